@@ -1,0 +1,36 @@
+import type { ExpoConfig } from "expo/config";
+
+const config: ExpoConfig = {
+  name: "Corvane",
+  slug: "corvane",
+  version: "1.0.0",
+  scheme: "mirrowen",
+  orientation: "portrait",
+  userInterfaceStyle: "dark",
+  backgroundColor: "#14191C",
+  android: {
+    package: "app.corvane.mirrowen",
+    permissions: [
+      "ACCESS_COARSE_LOCATION",
+      "ACCESS_FINE_LOCATION",
+      "ACCESS_BACKGROUND_LOCATION",
+      "FOREGROUND_SERVICE",
+      "FOREGROUND_SERVICE_LOCATION",
+      "POST_NOTIFICATIONS",
+    ],
+  },
+  web: {
+    bundler: "metro",
+    output: "single",
+  },
+  plugins: [
+    ["expo-router", { root: "./routes" }],
+    "expo-secure-store",
+    "expo-web-browser",
+  ],
+  experiments: {
+    typedRoutes: false,
+  },
+};
+
+export default config;
