@@ -1,0 +1,141 @@
+import {
+  createIdentityClient,
+  FEDERATED_TOKENS_KEY,
+  NATIVE_TOKENS_KEY,
+  redirectParams,
+} from "./identityClient";
+import { createMemoryStore } from "./memoryStore";
+import type { FetchPort, KeyValueStore, UserPoolClient } from "./types";
+
+const noPool: UserPoolClient = {
+  signIn: () => Promise.reject(new Error("unused")),
+  signUp: () => Promise.reject(new Error("unused")),
+  confirmSignUp: () => Promise.reject(new Error("unused")),
+  forgotPassword: () => Promise.reject(new Error("unused")),
+  confirmForgotPassword: () => Promise.reject(new Error("unused")),
+  getCurrentUser: () => null,
+};
+
+function answer(status: number, body: unknown): FetchPort {
+  return async () =>
+    ({
+      ok: status >= 200 && status < 300,
+      status,
+      json: async () => (body instanceof Error ? Promise.reject(body) : body),
+    }) as Response;
+}
+
+function client(fetch: FetchPort, store: KeyValueStore = createMemoryStore()) {
+  return createIdentityClient({
+    config: {
+      userPoolId: "ap-southeast-2_Test12345",
+      clientId: "client",
+      endpoint: "http://127.0.0.1:1/",
+      hostedDomain: "http://127.0.0.1:1",
+      redirectUri: "mirrowen://auth",
+      passwordAuthFlow: "USER_PASSWORD_AUTH",
+    },
+    fetch,
+    store,
+    createUserPool: () => noPool,
+    loadOAuthBrowser: () => Promise.reject(new Error("unused")),
+    now: () => 0,
+  });
+}
+
+describe("refreshNative", () => {
+  it.each([
+    [
+      "a full answer",
+      answer(200, {
+        AuthenticationResult: { IdToken: "i2", AccessToken: "a2", RefreshToken: "r2" },
+      }),
+      { idToken: "i2", accessToken: "a2", refreshToken: "r2" },
+    ],
+    [
+      "an answer without a refresh token",
+      answer(200, { AuthenticationResult: { IdToken: "i2", AccessToken: "a2" } }),
+      { idToken: "i2", accessToken: "a2", refreshToken: "sent" },
+    ],
+    [
+      "an answer without an ID token",
+      answer(200, { AuthenticationResult: { AccessToken: "a2" } }),
+      null,
+    ],
+    ["a refusal", answer(400, { AuthenticationResult: { IdToken: "i2" } }), null],
+    ["an unreadable body", answer(200, new SyntaxError("bad json")), null],
+    ["a body of the wrong shape", answer(200, { AuthenticationResult: "i2" }), null],
+    ["a network failure", () => Promise.reject(new TypeError("Network request failed")), null],
+  ])("yields the right record for %s", async (_name, fetch, expected) => {
+    expect(await client(fetch).refreshNative("sent")).toEqual(expected);
+  });
+});
+
+describe("refreshFederated", () => {
+  it.each([
+    [
+      "a full answer",
+      answer(200, { access_token: "a2", id_token: "i2", refresh_token: "r2" }),
+      { accessToken: "a2", idToken: "i2", refreshToken: "r2" },
+    ],
+    [
+      "an answer with only an access token",
+      answer(200, { access_token: "a2" }),
+      { accessToken: "a2", idToken: "", refreshToken: "sent" },
+    ],
+    ["a refusal", answer(400, { error: "invalid_grant" }), null],
+    ["an answer without an access token", answer(200, { id_token: "i2" }), null],
+  ])("saves and yields the right record for %s", async (_name, fetch, expected) => {
+    const store = createMemoryStore();
+    expect(await client(fetch, store).refreshFederated("sent")).toEqual(expected);
+    const saved = store.snapshot()[FEDERATED_TOKENS_KEY];
+    expect(saved === undefined ? null : JSON.parse(saved)).toEqual(expected);
+  });
+});
+
+describe("persistNativeTokens", () => {
+  it.each([
+    ["rejects", () => Promise.reject(new Error("full"))],
+    [
+      "throws",
+      () => {
+        throw new Error("gone");
+      },
+    ],
+  ])("ignores a store that %s", (_name, setItem) => {
+    const store = { ...createMemoryStore(), setItem };
+    const tokens = { accessToken: "a", idToken: "i", refreshToken: "r" };
+    expect(() => client(answer(500, {}), store).persistNativeTokens(tokens)).not.toThrow();
+  });
+
+  it("starts the write without waiting for it", () => {
+    let finish = () => {};
+    const writes: string[] = [];
+    const store = {
+      ...createMemoryStore(),
+      setItem: (key: string) => {
+        writes.push(key);
+        return new Promise<void>((resolve) => (finish = resolve));
+      },
+    };
+    client(answer(500, {}), store).persistNativeTokens({
+      accessToken: "a",
+      idToken: "i",
+      refreshToken: "r",
+    });
+    expect(writes).toEqual([NATIVE_TOKENS_KEY]);
+    finish();
+  });
+});
+
+describe("redirectParams", () => {
+  it.each([
+    ["mirrowen://auth?code=c1&state=s1", { code: "c1", state: "s1" }],
+    ["http://localhost:8081/?state=a%20b&code=x%2By", { state: "a b", code: "x+y" }],
+    ["mirrowen://auth#code=c2&state=s2", { code: "c2", state: "s2" }],
+    ["mirrowen://auth?error=access_denied&bad=%E0%A4%A", { error: "access_denied" }],
+    ["mirrowen://auth", {}],
+  ])("reads %s", (url, expected) => {
+    expect(redirectParams(url)).toEqual(expected);
+  });
+});

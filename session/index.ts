@@ -1,0 +1,42 @@
+export type {
+  AuthTokens,
+  IdentityClient,
+  IdentityDeps,
+  KeyValueStore,
+  RememberedUser,
+  UserInfo,
+} from "./types";
+export { decodeJwtPayload, isExpired } from "./jwt";
+export { parseUserInfo, isFleetDriver } from "./userInfo";
+export {
+  createIdentityClient,
+  FEDERATED_TOKENS_KEY,
+  NATIVE_TOKENS_KEY,
+  SIGN_IN_CANCELLED,
+  SIGN_IN_FAILED,
+} from "./identityClient";
+export {
+  identity,
+  signIn,
+  signInWithProvider,
+  signUp,
+  confirmSignUp,
+  forgotPassword,
+  confirmForgotPassword,
+  getStoredTokens,
+  forceRefreshTokens,
+  signOut,
+  getCurrentUser,
+  persistNativeTokens,
+  refreshNative,
+  refreshFederated,
+} from "./identity";
+export { completeHostedSignIn } from "./hostedAuth";
+export {
+  AuthProvider,
+  useAuthContext,
+  type SessionClient,
+  type SessionStatus,
+  type SessionValue,
+} from "./AuthProvider";
+export { createFakeIdentityClient, fakeJwt, type FakeIdentityClient } from "./fakeIdentityClient";

@@ -1,0 +1,133 @@
+import type { PasswordAuthFlow } from "@/config";
+
+/** The token record; every member is text, empty when the provider returned none. */
+export interface AuthTokens {
+  accessToken: string;
+  idToken: string;
+  refreshToken: string;
+}
+
+/** The signed-in user as named by the ID token's claims. */
+export interface UserInfo {
+  sub: string;
+  email: string;
+  plan: string | null;
+}
+
+/** Protected credential storage: the secure store on phones, the browser's storage on web. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** The synchronous storage object the user-pool client keeps its remembered user in. */
+export interface SyncStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+}
+
+/** A session of the user-pool client, flattened to its three tokens. */
+export interface PoolSession {
+  accessToken: string;
+  idToken: string;
+  refreshToken: string;
+  valid: boolean;
+}
+
+/** The user-pool client's remembered user. */
+export interface RememberedUser {
+  readonly username: string;
+  getSession(): Promise<PoolSession | null>;
+  refreshSession(refreshToken: string): Promise<PoolSession | null>;
+  /** Forgets the user on this device only; nothing is sent to the pool. */
+  signOut(): void;
+}
+
+/** The user-pool client, promise-shaped; its errors are the pool's own. */
+export interface UserPoolClient {
+  signIn(username: string, password: string): Promise<PoolSession>;
+  signUp(username: string, password: string): Promise<unknown>;
+  confirmSignUp(username: string, code: string): Promise<void>;
+  forgotPassword(username: string): Promise<void>;
+  confirmForgotPassword(username: string, code: string, newPassword: string): Promise<void>;
+  getCurrentUser(): RememberedUser | null;
+}
+
+export interface UserPoolOptions {
+  userPoolId: string;
+  clientId: string;
+  endpoint: string;
+  authFlow: PasswordAuthFlow;
+  storage: SyncStorage;
+}
+
+export interface AuthorizationRequestOptions {
+  authorizationEndpoint: string;
+  clientId: string;
+  redirectUri: string;
+  scopes: string[];
+  extraParams: Record<string, string>;
+}
+
+/** An authorization-code request with its PKCE verifier and the state it was sent with. */
+export interface PreparedAuthorization {
+  url: string;
+  state: string;
+  codeVerifier: string;
+}
+
+/** How the system browser came back: at the redirect URI, or closed some other way. */
+export interface BrowserOutcome {
+  /** "success" when it came back to the redirect URI; "cancel" or "dismiss" when closed. */
+  type: string;
+  url?: string;
+}
+
+/** The OAuth client of the hosted sign-in; loaded on first use. */
+export interface OAuthBrowser {
+  /** Builds the request with a fresh S256 code verifier and a random state. */
+  prepare(options: AuthorizationRequestOptions): Promise<PreparedAuthorization>;
+  /** Opens `url` in the system browser; resolves when it returns to `redirectUri` or is closed. */
+  open(url: string, redirectUri: string): Promise<BrowserOutcome>;
+}
+
+export interface IdentityConfig {
+  userPoolId: string;
+  clientId: string;
+  /** The pool's regional API endpoint, path "/". */
+  endpoint: string;
+  /** Origin of the hosted sign-in pages. */
+  hostedDomain: string;
+  redirectUri: string;
+  passwordAuthFlow: PasswordAuthFlow;
+}
+
+export type FetchPort = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface IdentityDeps {
+  config: IdentityConfig;
+  fetch: FetchPort;
+  store: KeyValueStore;
+  createUserPool(options: UserPoolOptions): UserPoolClient;
+  loadOAuthBrowser(): Promise<OAuthBrowser>;
+  now(): number;
+}
+
+export interface IdentityClient {
+  signIn(email: string, password: string): Promise<AuthTokens>;
+  signInWithProvider(provider: string): Promise<AuthTokens>;
+  signUp(email: string, password: string): Promise<unknown>;
+  confirmSignUp(email: string, code: string): Promise<void>;
+  forgotPassword(email: string): Promise<void>;
+  confirmForgotPassword(email: string, code: string, newPassword: string): Promise<void>;
+  getStoredTokens(): Promise<AuthTokens | null>;
+  forceRefreshTokens(): Promise<AuthTokens | null>;
+  signOut(): Promise<void>;
+  getCurrentUser(): Promise<RememberedUser | null>;
+  persistNativeTokens(tokens: AuthTokens): void;
+  refreshNative(refreshToken: string): Promise<AuthTokens | null>;
+  refreshFederated(refreshToken: string): Promise<AuthTokens | null>;
+}
