@@ -1,0 +1,28 @@
+import { distanceToIncident, haversineKm } from "./distance";
+
+const QUARTER_CIRCUMFERENCE_KM = (12742 * Math.PI) / 2;
+
+describe("haversineKm", () => {
+  it.each([
+    ["a point with itself", [-27.4698, 153.0251, -27.4698, 153.0251], 0],
+    ["one degree along a meridian", [0, 0, 1, 0], 111.19],
+    ["Brisbane to the Gold Coast", [-27.4698, 153.0251, -28.0167, 153.4], 71.13],
+    ["half way round the equator", [0, 0, 0, 180], QUARTER_CIRCUMFERENCE_KM],
+    // Rounding put the intermediate term just above 1 here, which gave NaN.
+    ["antipodal points off the equator", [-12, 0, 12, 180], QUARTER_CIRCUMFERENCE_KM],
+  ] as const)("%s", (_, [lat1, lng1, lat2, lng2], km) => {
+    expect(haversineKm(lat1, lng1, lat2, lng2)).toBeCloseTo(km, 2);
+  });
+});
+
+describe("distanceToIncident", () => {
+  const incident = { lat: 1, lng: 0 };
+
+  it.each([null, undefined])("is null without a position (%s)", (position) => {
+    expect(distanceToIncident(position, incident)).toBeNull();
+  });
+
+  it("measures from the position to the incident", () => {
+    expect(distanceToIncident({ latitude: 0, longitude: 0 }, incident)).toBeCloseTo(111.19, 2);
+  });
+});

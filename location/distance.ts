@@ -1,0 +1,33 @@
+import type { Incident } from "@/domain";
+
+/** A device position in decimal degrees, as the platform reports it. */
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+}
+
+const EARTH_DIAMETER_KM = 12742;
+const RADIANS_PER_DEGREE = Math.PI / 180;
+
+/** Great-circle distance in kilometres, unrounded. */
+export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const dLat = (lat2 - lat1) * RADIANS_PER_DEGREE;
+  const dLng = (lng2 - lng1) * RADIANS_PER_DEGREE;
+  const a =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(lat1 * RADIANS_PER_DEGREE) *
+      Math.cos(lat2 * RADIANS_PER_DEGREE) *
+      Math.sin(dLng / 2) ** 2;
+  // Near antipodal points rounding can push `a` a hair past 1, and √(1 − a) would be NaN.
+  const h = Math.min(a, 1);
+  return EARTH_DIAMETER_KM * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+/** Kilometres from the device to an incident; null while the position is unknown. */
+export function distanceToIncident(
+  position: DevicePosition | null | undefined,
+  incident: Pick<Incident, "lat" | "lng">,
+): number | null {
+  if (position == null) return null;
+  return haversineKm(position.latitude, position.longitude, incident.lat, incident.lng);
+}

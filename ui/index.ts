@@ -1,0 +1,15 @@
+export * from "./tokens";
+export { SuspicionBadge, type SuspicionBadgeProps } from "./SuspicionBadge";
+export { AuthButton, type AuthButtonProps } from "./AuthButton";
+export { AuthError } from "./AuthError";
+export { AuthInput } from "./AuthInput";
+export { AuthScreenFrame, FormDivider, type AuthScreenFrameProps } from "./AuthScreenFrame";
+export { ForgotPasswordScreen } from "./ForgotPasswordScreen";
+export type { IconName } from "./icons";
+export { LocationReminderBanner, type LocationReminderBannerProps } from "./LocationReminderBanner";
+export { PermissionPrimer, type PermissionPrimerProps } from "./PermissionPrimer";
+export { PlaceholderScreen, type PlaceholderScreenProps } from "./PlaceholderScreen";
+export { SignInScreen } from "./SignInScreen";
+export { SignUpScreen } from "./SignUpScreen";
+export { SocialAuthButtons } from "./SocialAuthButtons";
+export { TAB_BAR_CONTENT_HEIGHT } from "./tabBar";
