@@ -1,0 +1,33 @@
+/** Everything in feed that needs no platform: safe to load in plain Node (benchmarks, tools). */
+export { INCIDENT_STREAM_PATH, INCIDENTS_PATH, incidentsUrl, streamUrl } from "./addresses";
+export { friendlyError } from "./friendlyError";
+export {
+  createIncidentFeed,
+  INITIAL_FEED_STATE,
+  MAX_STREAM_MESSAGE_CHARS,
+  PRUNE_INTERVAL_MS,
+  reconnectDelayMs,
+  type FeedClock,
+  type FetchPort,
+  type FetchReply,
+  type IncidentFeed,
+  type IncidentFeedPorts,
+  type IncidentFeedState,
+  type StreamSocket,
+  type StreamSocketConstructor,
+} from "./incidentFeed";
+export {
+  filterIncidentsForSettings,
+  findIncidentById,
+  markIncidentCleared,
+  mergeIncidentEvent,
+  parseIncidentListResponse,
+  passesVerificationFilter,
+  pruneStaleCleared,
+  RECENTLY_CLEARED_MS,
+  removeIncidentById,
+  type IncidentList,
+  type VerificationSettings,
+} from "./incidentList";
+export { deriveFeedSections, type FeedSections } from "./sections";
+export { timestampMs } from "./timestamps";

@@ -1,0 +1,281 @@
+import type { Incident } from "@/domain";
+
+import { incidentsUrl, streamUrl } from "./addresses";
+import {
+  markIncidentCleared,
+  mergeIncidentEvent,
+  parseIncidentListResponse,
+  pruneStaleCleared,
+} from "./incidentList";
+
+export const PRUNE_INTERVAL_MS = 60000;
+export const RECONNECT_STEP_MS = 5000;
+export const RECONNECT_MAX_MS = 30000;
+/** Longer stream messages are not incident events; reading them would only cost memory. */
+export const MAX_STREAM_MESSAGE_CHARS = 256 * 1024;
+
+/** The delay before reconnect attempt `attempt` (0 first): 5, 10, ... 30, 30 s. */
+export function reconnectDelayMs(attempt: number): number {
+  return Math.min(RECONNECT_MAX_MS, RECONNECT_STEP_MS * (attempt + 1));
+}
+
+export interface FeedClock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+/**
+ * The part of a WebSocket the feed uses. Handlers take `never` so that both the platform's
+ * WebSocket and the `ws` package fit without casts; the feed reads only `data`.
+ */
+export interface StreamSocket {
+  onopen: ((event: never) => void) | null;
+  onmessage: ((event: never) => void) | null;
+  onerror: ((event: never) => void) | null;
+  onclose: ((event: never) => void) | null;
+  close(): void;
+}
+
+export type StreamSocketConstructor = new (url: string) => StreamSocket;
+
+export interface FetchReply {
+  status: number;
+  json(): Promise<unknown>;
+}
+
+export type FetchPort = (
+  url: string,
+  init?: { headers: Record<string, string> },
+) => Promise<FetchReply>;
+
+export interface IncidentFeedPorts {
+  apiBaseUrl: string;
+  wsBaseUrl: string;
+  /** A currently valid token record, or null; asked anew before every fetch and connection. */
+  getStoredTokens(): Promise<{ idToken: string } | null>;
+  fetch: FetchPort;
+  WebSocket: StreamSocketConstructor;
+  clock: FeedClock;
+}
+
+export interface IncidentFeedState {
+  incidents: Incident[];
+  /** A fetch is under way. */
+  loading: boolean;
+  /** Message of the last failed fetch; cleared when a fetch starts and when the stream opens. */
+  error: string | null;
+}
+
+export interface IncidentFeed {
+  getSnapshot(): IncidentFeedState;
+  subscribe(listener: () => void): () => void;
+  /** Fetches the list again; never fails. */
+  refresh(): void;
+  /** Stops everything; later replies and socket events change nothing. */
+  dispose(): void;
+}
+
+export const INITIAL_FEED_STATE: IncidentFeedState = Object.freeze({
+  incidents: [],
+  loading: true,
+  error: null,
+}) as IncidentFeedState;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function idTokenOf(tokens: unknown): string | null {
+  if (!isRecord(tokens)) return null;
+  return typeof tokens.idToken === "string" && tokens.idToken !== "" ? tokens.idToken : null;
+}
+
+function failureMessage(failure: unknown): string {
+  const message = isRecord(failure) ? failure.message : undefined;
+  return typeof message === "string" && message !== "" ? message : "Failed to load incidents";
+}
+
+function sameRecords(a: readonly Incident[], b: readonly Incident[]): boolean {
+  return a.length === b.length && a.every((item, at) => item === b[at]);
+}
+
+function closeQuietly(socket: StreamSocket) {
+  try {
+    socket.close();
+  } catch {
+    // Already closed or never opened: nothing to release.
+  }
+}
+
+/**
+ * Keeps one incident list current: a snapshot fetched at start and on every stream open,
+ * stream events applied in between, a reconnect with growing delay, and a prune of old
+ * cleared incidents every minute. Starts at once; lives until `dispose`.
+ */
+export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
+  const { clock } = ports;
+  let state = INITIAL_FEED_STATE;
+  const listeners = new Set<() => void>();
+
+  let alive = true;
+  let socket: StreamSocket | null = null;
+  // Boxed: a clock may hand out any value as a timer handle, even 0.
+  let reconnectTimer: { handle: unknown } | null = null;
+  let attempt = 0;
+  let closingOnPurpose = false;
+
+  function set(patch: Partial<IncidentFeedState>) {
+    const next = { ...state, ...patch };
+    if (
+      next.incidents === state.incidents &&
+      next.loading === state.loading &&
+      next.error === state.error
+    ) {
+      return;
+    }
+    state = next;
+    listeners.forEach((listener) => listener());
+  }
+
+  /** Unchanged lists keep their identity, so screens skip the redraw. */
+  function setIncidents(next: Incident[]) {
+    if (!sameRecords(state.incidents, next)) set({ incidents: next });
+  }
+
+  async function load(): Promise<void> {
+    if (!alive) return;
+    set({ loading: true, error: null });
+    try {
+      const idToken = idTokenOf(await ports.getStoredTokens());
+      const reply = await ports.fetch(
+        incidentsUrl(ports.apiBaseUrl),
+        idToken === null ? undefined : { headers: { Authorization: `Bearer ${idToken}` } },
+      );
+      if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status}`);
+      const incidents = parseIncidentListResponse(await reply.json());
+      // A later snapshot wins over the events applied while it was under way.
+      if (alive) set({ incidents });
+    } catch (failure) {
+      if (alive) set({ error: failureMessage(failure) });
+    }
+    if (alive) set({ loading: false });
+  }
+
+  function applyMessage(data: unknown) {
+    if (typeof data !== "string" || data.length > MAX_STREAM_MESSAGE_CHARS) return;
+    let message: unknown;
+    try {
+      message = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (!isRecord(message)) return;
+    if (message.event === "created" || message.event === "updated") {
+      const incident = message.incident;
+      if (isRecord(incident) && typeof incident.id === "string") {
+        setIncidents(mergeIncidentEvent(state.incidents, incident as Incident));
+      }
+    } else if (message.event === "cleared") {
+      if (typeof message.id !== "string") return;
+      const clearedAt = typeof message.cleared_at === "string" ? message.cleared_at : null;
+      setIncidents(markIncidentCleared(state.incidents, message.id, clearedAt));
+    }
+  }
+
+  function scheduleReconnect() {
+    if (!alive || closingOnPurpose || reconnectTimer !== null) return;
+    const delay = reconnectDelayMs(attempt);
+    attempt += 1;
+    reconnectTimer = {
+      handle: clock.setTimeout(() => {
+        reconnectTimer = null;
+        if (alive) void connect();
+      }, delay),
+    };
+  }
+
+  async function connect(): Promise<void> {
+    if (!alive) return;
+    reconnectTimer = null;
+    if (socket !== null) {
+      // Forgotten first: its late close must not schedule a second reconnect.
+      const previous = socket;
+      socket = null;
+      closingOnPurpose = true;
+      closeQuietly(previous);
+      closingOnPurpose = false;
+    }
+    let url: string;
+    try {
+      url = streamUrl(ports.wsBaseUrl, idTokenOf(await ports.getStoredTokens()));
+    } catch {
+      // The token store failing is a failed connection: try again later.
+      scheduleReconnect();
+      return;
+    }
+    if (!alive) return;
+    let opened: StreamSocket;
+    try {
+      opened = new ports.WebSocket(url);
+    } catch {
+      scheduleReconnect();
+      return;
+    }
+    socket = opened;
+    // Events of a socket that is no longer the current one are ignored.
+    const current = () => alive && socket === opened;
+    opened.onopen = () => {
+      if (!current()) return;
+      attempt = 0;
+      set({ error: null });
+      void load();
+    };
+    opened.onmessage = ((event: { data?: unknown }) => {
+      if (current()) applyMessage(event.data);
+    }) as (event: never) => void;
+    opened.onerror = () => {
+      if (current()) scheduleReconnect();
+    };
+    opened.onclose = () => {
+      if (current()) scheduleReconnect();
+    };
+  }
+
+  function prune() {
+    if (alive) setIncidents(pruneStaleCleared(state.incidents, clock.now()));
+  }
+
+  void load();
+  void connect();
+  const pruneTimer = clock.setInterval(prune, PRUNE_INTERVAL_MS);
+
+  return {
+    getSnapshot: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    refresh() {
+      void load();
+    },
+    dispose() {
+      if (!alive) return;
+      alive = false;
+      closingOnPurpose = true;
+      clock.clearInterval(pruneTimer);
+      if (reconnectTimer !== null) {
+        clock.clearTimeout(reconnectTimer.handle);
+        reconnectTimer = null;
+      }
+      if (socket !== null) {
+        closeQuietly(socket);
+        socket = null;
+      }
+    },
+  };
+}

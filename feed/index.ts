@@ -1,0 +1,2 @@
+export * from "./core";
+export { useIncidents, type IncidentsState } from "./useIncidents";

@@ -1,0 +1,85 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+
+import { CONFIG } from "@/config";
+import { getStoredTokens } from "@/session";
+
+import {
+  createIncidentFeed,
+  INITIAL_FEED_STATE,
+  type FeedClock,
+  type IncidentFeed,
+  type IncidentFeedState,
+} from "./incidentFeed";
+
+export interface IncidentsState extends IncidentFeedState {
+  refresh: () => void;
+}
+
+type TimerHandle = ReturnType<typeof setTimeout>;
+type IntervalHandle = ReturnType<typeof setInterval>;
+
+const systemClock: FeedClock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as TimerHandle),
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as IntervalHandle),
+};
+
+function createAppFeed(): IncidentFeed {
+  return createIncidentFeed({
+    apiBaseUrl: CONFIG.apiBaseUrl,
+    wsBaseUrl: CONFIG.wsBaseUrl,
+    getStoredTokens,
+    fetch: (url, init) => fetch(url, init),
+    WebSocket,
+    clock: systemClock,
+  });
+}
+
+/**
+ * Stands in for the feed of the mounted screen. The feed itself is created by the mount
+ * effect, so that a remount (React's strict mode does one) gets a fresh, running feed.
+ */
+class FeedSlot {
+  private feed: IncidentFeed | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly notify = () => this.listeners.forEach((listener) => listener());
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): IncidentFeedState => this.feed?.getSnapshot() ?? INITIAL_FEED_STATE;
+
+  refresh = () => this.feed?.refresh();
+
+  mount(create: () => IncidentFeed): () => void {
+    const feed = create();
+    const unsubscribe = feed.subscribe(this.notify);
+    this.feed = feed;
+    this.notify();
+    return () => {
+      unsubscribe();
+      feed.dispose();
+      if (this.feed === feed) this.feed = null;
+    };
+  }
+}
+
+/** The live list of one screen, given a way to make its feed. */
+export function useIncidentFeed(create: () => IncidentFeed): IncidentsState {
+  const [slot] = useState(() => new FeedSlot());
+  const [factory] = useState(() => create);
+  useEffect(() => slot.mount(factory), [slot, factory]);
+  const state = useSyncExternalStore(slot.subscribe, slot.getSnapshot);
+  return useMemo(() => ({ ...state, refresh: slot.refresh }), [state, slot]);
+}
+
+/** The live incident list of the calling screen, created with it and torn down with it. */
+export function useIncidents(): IncidentsState {
+  return useIncidentFeed(createAppFeed);
+}

@@ -1,0 +1,83 @@
+import { parseStoredSettings, STORAGE_KEY, type Settings, DEFAULT_SETTINGS } from "./record";
+
+/** The phone's asynchronous key-value store of texts. */
+export interface KeyValuePort {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface SettingsSnapshot {
+  settings: Settings;
+  /** False until the initial load has finished; stays false when the store cannot be read. */
+  loaded: boolean;
+}
+
+export type UpdateSetting = <K extends keyof Settings>(key: K, value: Settings[K]) => void;
+
+export interface SettingsStore {
+  getSnapshot(): SettingsSnapshot;
+  subscribe(listener: () => void): () => void;
+  update: UpdateSetting;
+}
+
+type Change = { [K in keyof Settings]: [K, Settings[K]] }[keyof Settings];
+
+function applyChange(record: Settings, [key, value]: Change): Settings {
+  return { ...record, [key]: value };
+}
+
+/**
+ * Holds the one settings record: loads it once and writes it whole after every change.
+ * Changes made while the load is still under way are kept and replayed over the loaded
+ * record, and written only then, so neither they nor the stored record are lost.
+ */
+export function createSettingsStore(storage: KeyValuePort): SettingsStore {
+  let snapshot: SettingsSnapshot = { settings: { ...DEFAULT_SETTINGS }, loaded: false };
+  let early: Change[] | null = [];
+  const listeners = new Set<() => void>();
+
+  function publish(next: SettingsSnapshot) {
+    snapshot = next;
+    listeners.forEach((listener) => listener());
+  }
+
+  function write(record: Settings) {
+    try {
+      // A failed write is ignored: the change stays in memory and the next write carries it.
+      storage.setItem(STORAGE_KEY, JSON.stringify(record)).catch(() => {});
+    } catch {
+      // A port that throws at once is treated like one that rejects.
+    }
+  }
+
+  function settle(base: Settings, loaded: boolean) {
+    const pending = early ?? [];
+    early = null;
+    const settings = pending.reduce(applyChange, base);
+    publish({ settings, loaded });
+    if (pending.length > 0) write(settings);
+  }
+
+  // Wrapped so that a port that throws at once counts as unreadable, like one that rejects.
+  new Promise<string | null>((resolve) => resolve(storage.getItem(STORAGE_KEY))).then(
+    (text) => settle(parseStoredSettings(text), true),
+    () => settle({ ...DEFAULT_SETTINGS }, false),
+  );
+
+  return {
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    update(key, value) {
+      const change = [key, value] as Change;
+      const settings = applyChange(snapshot.settings, change);
+      publish({ settings, loaded: snapshot.loaded });
+      if (early === null) write(settings);
+      else early.push(change);
+    },
+  };
+}
