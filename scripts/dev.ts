@@ -1,0 +1,100 @@
+/**
+ * `npm start`: the identity emulator, the incident service and the Expo web dev server
+ * together. Waits until each answers, prints where everything is, and stops all on Ctrl-C.
+ * Takes the flags of `npm run services` (--seed, --time-scale, --scenario, --quiet).
+ */
+
+import { spawn } from "node:child_process";
+import { resolve } from "node:path";
+
+import { DEV_PORTS, servicesOptionsFromCli } from "../service/cli";
+import { startLocalServices } from "../service/harness";
+
+const ROOT = resolve(__dirname, "..");
+const WEB_PORT = 8081;
+const WEB_URL = `http://localhost:${WEB_PORT}`;
+
+async function waitForWeb(deadline: number): Promise<boolean> {
+  while (Date.now() < deadline) {
+    try {
+      const res = await fetch(`${WEB_URL}/status`);
+      if (res.ok) return true;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  return false;
+}
+
+async function main(): Promise<void> {
+  const opts = servicesOptionsFromCli(process.argv.slice(2), {
+    ...DEV_PORTS,
+    seed: 1,
+    timeScale: 10,
+  });
+  const services = await startLocalServices(opts);
+  const web = spawn(
+    resolve(ROOT, "node_modules/.bin/expo"),
+    ["start", "--web", "--port", String(WEB_PORT)],
+    {
+      cwd: ROOT,
+      stdio: "inherit",
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: "1",
+        EXPO_NO_TELEMETRY: "1",
+        EXPO_PUBLIC_API_BASE_URL: services.apiBaseUrl,
+        EXPO_PUBLIC_WS_BASE_URL: services.wsBaseUrl,
+        EXPO_PUBLIC_COGNITO_REGION: services.region,
+        EXPO_PUBLIC_COGNITO_USER_POOL_ID: services.userPoolId,
+        EXPO_PUBLIC_COGNITO_CLIENT_ID: services.clientId,
+        EXPO_PUBLIC_COGNITO_ENDPOINT: services.cognitoEndpoint,
+        EXPO_PUBLIC_COGNITO_HOSTED_DOMAIN: services.hostedDomain,
+      },
+    },
+  );
+
+  let stopping = false;
+  const stopAll = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    if (web.exitCode === null && web.signalCode === null) {
+      const exited = new Promise((r) => web.once("exit", r));
+      web.kill("SIGTERM");
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      if (web.exitCode === null) web.kill("SIGKILL");
+    }
+    await services.stop();
+    process.exit(code);
+  };
+  process.on("SIGINT", () => void stopAll(0));
+  process.on("SIGTERM", () => void stopAll(0));
+  web.on("exit", (code) => void stopAll(code ?? 0));
+
+  if (!(await waitForWeb(Date.now() + 180_000))) {
+    console.warn("[dev] the web dev server did not answer within 3 minutes");
+    return stopAll(1);
+  }
+  const { driver, fleet } = services.accounts;
+  process.stdout.write(
+    [
+      "",
+      "Corvane is running",
+      `  Web app           ${WEB_URL}`,
+      `  Incident service  ${services.apiBaseUrl}  (stream ${services.wsBaseUrl}/v1/incidents/stream)`,
+      `  Identity          ${services.hostedDomain}  pool ${services.userPoolId}, client ${services.clientId}`,
+      `  Control surface   ${services.controlBaseUrl}/__control/...`,
+      `  Driver account    ${driver.email} / ${driver.password}`,
+      `  Fleet account     ${fleet.email} / ${fleet.password}`,
+      `  Sign-up code      ${services.code}`,
+      "  Ctrl-C stops everything.",
+      "",
+    ].join("\n") + "\n",
+  );
+}
+
+main().catch((error: unknown) => {
+  console.warn("[dev] could not start:", error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,332 @@
+/**
+ * The incident service on loopback: the app's endpoints, the stream, the live scenario and,
+ * when enabled, the control surface on a port of its own.
+ */
+
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { Socket } from "node:net";
+import type { Duplex } from "node:stream";
+
+import { WebSocketServer } from "ws";
+
+import { FEED_VERSION } from "@/domain";
+
+import { bearerToken, type Caller, createTokenVerifier, type TokenVerifier } from "./auth";
+import { Control } from "./control";
+import type { ListShape, StreamEvent } from "./control-client";
+import { routedEta } from "./eta";
+import { BodyError, isLoopbackOrigin, readJsonBody, sendError, sendHtml, sendJson } from "./http";
+import { PRIVACY_HTML, TERMS_HTML } from "./pages";
+import { noFaults } from "./faults";
+import { ScenarioRunner } from "./scenario-runner";
+import {
+  DeviceBody,
+  describeIssues,
+  EtaBody,
+  HeartbeatBody,
+  PreferencesBody,
+  type z,
+} from "./schemas";
+import { ServiceState } from "./state";
+import { StreamHub } from "./stream";
+
+export interface IncidentServiceOptions {
+  host?: string;
+  apiPort: number;
+  /** Port of the control surface; null leaves it off, as a deployed service would. */
+  controlPort: number | null;
+  seed: number;
+  scenario: string;
+  timeScale: number;
+  listShape?: ListShape;
+  issuer: string;
+  jwksUrl: string;
+  clientId: string;
+  maxStreamClients?: number;
+  maxBodyBytes?: number;
+  quiet?: boolean;
+}
+
+export interface RunningIncidentService {
+  apiPort: number;
+  controlPort: number | null;
+  close(): Promise<void>;
+}
+
+const STREAM_PATH = "/v1/incidents/stream";
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      const address = server.address();
+      resolve(typeof address === "object" && address !== null ? address.port : port);
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) return resolve();
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+function rejectUpgrade(socket: Duplex, status: number, reason: string, message: string): void {
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+  socket.once("finish", () => socket.destroy());
+}
+
+export async function startIncidentService(
+  opts: IncidentServiceOptions,
+): Promise<RunningIncidentService> {
+  const host = opts.host ?? "127.0.0.1";
+  const maxBody = opts.maxBodyBytes ?? 16 * 1024;
+  const warn = (...args: unknown[]) => {
+    if (!opts.quiet) console.warn("[incident-service]", ...args);
+  };
+  const verify: TokenVerifier = createTokenVerifier(opts);
+  const state = new ServiceState();
+  const hub = new StreamHub({
+    maxClients: opts.maxStreamClients ?? 200,
+    maxBufferedBytes: 512 * 1024,
+    pingIntervalMs: 30_000,
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024, perMessageDeflate: false });
+  const faults = noFaults();
+  const settings = { listShape: opts.listShape ?? ("data" as ListShape) };
+  const sockets = new Set<Socket>();
+
+  const publish = (event: StreamEvent, live: boolean): number => {
+    const isNew = state.apply(event);
+    if (!live) return 0;
+    const delivered = hub.broadcast(JSON.stringify(event));
+    if (isNew && event.event !== "cleared" && event.incident.status !== "cleared") {
+      state.dispatchPushes(event.incident, Date.now());
+    }
+    return delivered;
+  };
+  const scenario = new ScenarioRunner(state, publish, opts.seed, opts.scenario, opts.timeScale);
+  scenario.reset(opts.scenario, opts.seed);
+
+  const refusing = () => Date.now() < faults.refuseUntil;
+
+  /** Who calls: null for no token; a bad token is a 401. */
+  async function optionalCaller(req: IncomingMessage): Promise<Caller | null> {
+    const token = bearerToken(req.headers.authorization);
+    if (token === null) return null;
+    const caller = token === "" ? null : await verify(token);
+    if (caller === null) {
+      throw new HttpError(401, "The ID token is not valid", {
+        "WWW-Authenticate": 'Bearer realm="corvane", error="invalid_token"',
+      });
+    }
+    return caller;
+  }
+
+  async function requiredCaller(req: IncomingMessage): Promise<Caller> {
+    const caller = await optionalCaller(req);
+    if (caller === null) {
+      throw new HttpError(401, "Sign in first: this call needs an ID token", {
+        "WWW-Authenticate": 'Bearer realm="corvane"',
+      });
+    }
+    return caller;
+  }
+
+  async function body<T extends z.ZodType>(req: IncomingMessage, schema: T): Promise<z.infer<T>> {
+    let value: unknown;
+    try {
+      value = await readJsonBody(req, maxBody);
+    } catch (error) {
+      throw new HttpError(
+        400,
+        error instanceof BodyError ? error.message : "Body could not be read",
+      );
+    }
+    const parsed = schema.safeParse(value);
+    if (!parsed.success) throw new HttpError(400, `Invalid body: ${describeIssues(parsed.error)}`);
+    return parsed.data;
+  }
+
+  type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+  const routes: Record<string, Partial<Record<string, Handler>>> = {
+    "/v1/incidents": {
+      GET: async (req, res) => {
+        await optionalCaller(req);
+        if (faults.listRemaining > 0) {
+          faults.listRemaining -= 1;
+          return sendError(res, faults.listStatus, "Injected failure");
+        }
+        const list = state.list(scenario.now());
+        if (settings.listShape === "array") return sendJson(res, 200, list);
+        sendJson(res, 200, { v: FEED_VERSION, generated_at: new Date().toISOString(), data: list });
+      },
+    },
+    "/v1/eta": {
+      POST: async (req, res) => {
+        await optionalCaller(req);
+        const { from, to } = await body(req, EtaBody);
+        sendJson(res, 200, routedEta(from, to, Date.now()));
+      },
+    },
+    "/v1/devices": {
+      POST: async (req, res) => {
+        const caller = await requiredCaller(req);
+        const device = await body(req, DeviceBody);
+        state.registerDevice({
+          ...device,
+          sub: caller.sub,
+          registeredAt: new Date().toISOString(),
+        });
+        sendJson(res, 201, { registered: true });
+      },
+    },
+    "/v1/devices/notification-preferences": {
+      PUT: async (req, res) => {
+        const caller = await requiredCaller(req);
+        const prefs = await body(req, PreferencesBody);
+        const record = { sub: caller.sub, ...prefs, updatedAt: new Date().toISOString() };
+        state.setPreferences(record);
+        sendJson(res, 200, prefs);
+      },
+    },
+    "/v1/units/heartbeat": {
+      POST: async (req, res) => {
+        const caller = await requiredCaller(req);
+        const beat = await body(req, HeartbeatBody);
+        state.addHeartbeat({ sub: caller.sub, ...beat, receivedAt: new Date().toISOString() });
+        sendJson(res, 202, { accepted: true });
+      },
+    },
+    "/terms": { GET: async (_req, res) => sendHtml(res, TERMS_HTML) },
+    "/privacy": { GET: async (_req, res) => sendHtml(res, PRIVACY_HTML) },
+    "/health": { GET: async (_req, res) => sendJson(res, 200, { ok: true }) },
+  };
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const origin = req.headers.origin;
+    if (origin !== undefined && isLoopbackOrigin(origin)) {
+      res.setHeader("Access-Control-Allow-Origin", origin);
+      res.setHeader("Vary", "Origin");
+    }
+    const path = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
+    const route = routes[path];
+    if (req.method === "OPTIONS" && route) {
+      res.writeHead(204, {
+        "Access-Control-Allow-Methods": Object.keys(route).join(", "),
+        "Access-Control-Allow-Headers": "Authorization, Content-Type",
+        "Access-Control-Max-Age": "600",
+      });
+      return void res.end();
+    }
+    if (faults.delayMs > 0) await sleep(faults.delayMs);
+    if (!route) return sendError(res, 404, "Not found");
+    const handler = route[req.method ?? ""];
+    if (!handler)
+      return sendError(res, 405, "Method not allowed", { Allow: Object.keys(route).join(", ") });
+    try {
+      await handler(req, res);
+    } catch (error) {
+      if (error instanceof HttpError)
+        return sendError(res, error.status, error.message, error.headers);
+      warn("request failed:", error instanceof Error ? error.message : error);
+      sendError(res, 500, "Internal error");
+    }
+  }
+
+  async function handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    socket.on("error", () => socket.destroy());
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    if (url.pathname !== STREAM_PATH) return rejectUpgrade(socket, 404, "Not Found", "Not found");
+    if (faults.delayMs > 0) await sleep(faults.delayMs);
+    if (refusing()) return void socket.destroy();
+    if (hub.full)
+      return rejectUpgrade(socket, 503, "Service Unavailable", "Too many stream clients");
+    const token = url.searchParams.get("token");
+    if (token !== null && (await verify(token)) === null) {
+      return rejectUpgrade(socket, 401, "Unauthorized", "The ID token is not valid");
+    }
+    if (socket.destroyed) return;
+    wss.handleUpgrade(req, socket, head, (ws) => hub.add(ws));
+  }
+
+  const api = createServer(handleApi);
+  api.headersTimeout = 10_000;
+  api.requestTimeout = 15_000;
+  api.keepAliveTimeout = 5_000;
+  api.maxConnections = 1024;
+  api.on("connection", (socket: Socket) => {
+    // An outage: the connection is reset before a byte is read.
+    if (refusing()) return void socket.resetAndDestroy();
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+  api.on("upgrade", (req, socket, head) => {
+    handleUpgrade(req, socket, head).catch(() => socket.destroy());
+  });
+  api.on("clientError", (_error, socket) => socket.destroy());
+
+  const control =
+    opts.controlPort === null
+      ? null
+      : new Control({
+          state,
+          scenario,
+          hub,
+          faults,
+          settings,
+          publish,
+          cutConnections: () => {
+            for (const socket of sockets) socket.destroy();
+          },
+        });
+  const controlServer = control ? createServer((req, res) => control.handle(req, res)) : null;
+
+  try {
+    const apiPort = await listen(api, opts.apiPort, host);
+    const controlPort = controlServer
+      ? await listen(controlServer, opts.controlPort ?? 0, host)
+      : null;
+    return {
+      apiPort,
+      controlPort,
+      async close() {
+        scenario.stop();
+        hub.close();
+        wss.close();
+        for (const socket of sockets) socket.destroy();
+        await Promise.all([
+          closeServer(api),
+          controlServer ? closeServer(controlServer) : Promise.resolve(),
+        ]);
+      },
+    };
+  } catch (error) {
+    scenario.stop();
+    hub.close();
+    await closeServer(api);
+    if (controlServer) await closeServer(controlServer);
+    throw error;
+  }
+}

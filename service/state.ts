@@ -1,0 +1,151 @@
+/**
+ * What the service holds: the incident list (newest first, as clients hold it), registered
+ * devices, each user's notification preferences, heartbeats, and the pushes it would send.
+ * Every collection is capped so that a chatty client cannot grow it without bound.
+ */
+
+import { buildIncidentPush, buildNearestUnitPush, type Incident } from "@/domain";
+
+import type {
+  DeviceRecord,
+  HeartbeatRecord,
+  PreferencesRecord,
+  PushRecord,
+  StreamEvent,
+} from "./control-client";
+import { haversineMeters } from "./geo";
+import { isQuietAt } from "./quiet-hours";
+
+export const RECENTLY_CLEARED_MS = 90 * 60_000;
+/** A unit whose last heartbeat is older than this is not counted as on the road. */
+export const HEARTBEAT_FRESH_MS = 15 * 60_000;
+
+const MAX_INCIDENTS = 5000;
+const MAX_DEVICES = 2000;
+const MAX_PREFERENCES = 2000;
+const MAX_HEARTBEATS = 2000;
+const MAX_PUSHES = 5000;
+
+function capMap<K, V>(map: Map<K, V>, max: number): void {
+  while (map.size > max) map.delete(map.keys().next().value as K);
+}
+
+function capList<T>(list: T[], max: number): void {
+  if (list.length > max) list.splice(0, list.length - max);
+}
+
+export class ServiceState {
+  private incidents: Incident[] = [];
+  readonly devices = new Map<string, DeviceRecord>();
+  readonly preferences = new Map<string, PreferencesRecord>();
+  readonly heartbeats: HeartbeatRecord[] = [];
+  readonly lastHeartbeat = new Map<string, HeartbeatRecord>();
+  readonly pushes: PushRecord[] = [];
+
+  reset(incidents: Incident[]): void {
+    this.incidents = [...incidents];
+    this.devices.clear();
+    this.preferences.clear();
+    this.heartbeats.length = 0;
+    this.lastHeartbeat.clear();
+    this.pushes.length = 0;
+  }
+
+  /** Active incidents and those cleared in the last 90 minutes, newest first. */
+  list(nowMs: number): Incident[] {
+    this.incidents = this.incidents.filter((incident) => {
+      if (incident.status !== "cleared") return true;
+      const cleared =
+        typeof incident.cleared_at === "string" ? Date.parse(incident.cleared_at) : Number.NaN;
+      return Number.isFinite(cleared) && nowMs - cleared < RECENTLY_CLEARED_MS;
+    });
+    return this.incidents;
+  }
+
+  find(id: string): Incident | undefined {
+    return this.incidents.find((incident) => incident.id === id);
+  }
+
+  /** Applies a stream event; true for a created or updated incident that was not listed before. */
+  apply(event: StreamEvent): boolean {
+    if (event.event === "cleared") {
+      this.incidents = this.incidents.map((incident) =>
+        incident.id === event.id
+          ? { ...incident, status: "cleared", cleared_at: event.cleared_at ?? null }
+          : incident,
+      );
+      return false;
+    }
+    const index = this.incidents.findIndex((incident) => incident.id === event.incident.id);
+    if (index >= 0) {
+      this.incidents = this.incidents.map((incident, i) =>
+        i === index ? event.incident : incident,
+      );
+      return false;
+    }
+    this.incidents = [event.incident, ...this.incidents];
+    if (this.incidents.length > MAX_INCIDENTS)
+      this.incidents = this.incidents.slice(0, MAX_INCIDENTS);
+    return true;
+  }
+
+  registerDevice(record: DeviceRecord): void {
+    this.devices.delete(record.token);
+    this.devices.set(record.token, record);
+    capMap(this.devices, MAX_DEVICES);
+  }
+
+  setPreferences(record: PreferencesRecord): void {
+    this.preferences.delete(record.sub);
+    this.preferences.set(record.sub, record);
+    capMap(this.preferences, MAX_PREFERENCES);
+  }
+
+  addHeartbeat(record: HeartbeatRecord): void {
+    this.heartbeats.push(record);
+    capList(this.heartbeats, MAX_HEARTBEATS);
+    this.lastHeartbeat.delete(record.sub);
+    this.lastHeartbeat.set(record.sub, record);
+    capMap(this.lastHeartbeat, MAX_HEARTBEATS);
+  }
+
+  /** The on-duty unit closest to the incident among those that reported lately. */
+  nearestUnit(incident: Incident, nowMs: number): { sub: string; meters: number } | null {
+    let best: { sub: string; meters: number } | null = null;
+    for (const beat of this.lastHeartbeat.values()) {
+      if (beat.status === "off_duty") continue;
+      if (nowMs - Date.parse(beat.receivedAt) > HEARTBEAT_FRESH_MS) continue;
+      const meters = haversineMeters(beat, incident);
+      if (best === null || meters < best.meters) best = { sub: beat.sub, meters };
+    }
+    return best;
+  }
+
+  /**
+   * Records the alerts of a new incident: every registered device outside its owner's quiet
+   * hours gets one; the devices of the nearest unit get the "nearest unit" wording instead.
+   */
+  dispatchPushes(incident: Incident, nowMs: number): PushRecord[] {
+    const nearest = this.nearestUnit(incident, nowMs);
+    const plain = buildIncidentPush(incident);
+    const at = new Date(nowMs).toISOString();
+    const sent: PushRecord[] = [];
+    for (const device of this.devices.values()) {
+      const prefs = this.preferences.get(device.sub);
+      if (prefs && isQuietAt(prefs, nowMs)) continue;
+      const isNearest = nearest !== null && nearest.sub === device.sub;
+      const message = isNearest ? buildNearestUnitPush(incident, nearest.meters) : plain;
+      sent.push({
+        kind: isNearest ? "nearest_unit" : "incident",
+        deviceToken: device.token,
+        sub: device.sub,
+        incidentId: incident.id,
+        message,
+        at,
+      });
+    }
+    this.pushes.push(...sent);
+    capList(this.pushes, MAX_PUSHES);
+    return sent;
+  }
+}
