@@ -1,4 +1,5 @@
 import type { Incident } from "@/domain";
+import type { RequestRecord } from "@/service/control-client";
 import { startLocalServices, type LocalServices } from "@/service/harness";
 
 import { createIncidentFeed, type IncidentFeed, type IncidentFeedPorts } from "./incidentFeed";
@@ -52,6 +53,34 @@ async function settledFeed(overrides: Partial<IncidentFeedPorts> = {}) {
   return feed;
 }
 
+/** What reached the service, lists before upgrades: at start the two race. */
+async function serviceLog(): Promise<RequestRecord[]> {
+  const log = await services.control.requests();
+  return [...log].sort((a, b) => a.kind.localeCompare(b.kind));
+}
+
+/** The service's record of a settled start: two list requests and one accepted upgrade. */
+function startRequests(signedIn: boolean): RequestRecord[] {
+  const list: RequestRecord = {
+    kind: "http",
+    method: "GET",
+    path: "/v1/incidents",
+    query: {},
+    hasToken: false,
+    hasAuthorization: signedIn,
+    status: 200,
+  };
+  const upgrade: RequestRecord = {
+    ...list,
+    kind: "upgrade",
+    path: "/v1/incidents/stream",
+    hasToken: signedIn,
+    hasAuthorization: false,
+    status: 101,
+  };
+  return [list, list, upgrade];
+}
+
 function ids(feed: IncidentFeed): string[] {
   return feed.getSnapshot().incidents.map((item) => item.id);
 }
@@ -86,6 +115,7 @@ describe("live incident feed against the local service", () => {
       `${services.apiBaseUrl}/v1/incidents`,
     ]);
     expect(net.sockets).toHaveLength(1);
+    expect(await serviceLog()).toEqual(startRequests(false));
     expect(feed.getSnapshot()).toEqual({
       incidents: await services.control.incidents(),
       loading: false,
@@ -103,6 +133,7 @@ describe("live incident feed against the local service", () => {
       expect(net.sockets.map((opened) => opened.url)).toEqual([
         `${services.wsBaseUrl}/v1/incidents/stream`,
       ]);
+      expect(await serviceLog()).toEqual(startRequests(false));
     });
 
     it("sends the ID token as a bearer header and as the stream's token query", async () => {
@@ -115,6 +146,8 @@ describe("live incident feed against the local service", () => {
       expect(net.sockets[0].url).toBe(
         `${services.wsBaseUrl}/v1/incidents/stream?token=${encodeURIComponent(idToken)}`,
       );
+      // The service took the token both ways: the lists answered 200 and the upgrade 101.
+      expect(await serviceLog()).toEqual(startRequests(true));
       expect(feed.getSnapshot().error).toBeNull();
     });
 

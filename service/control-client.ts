@@ -53,6 +53,22 @@ export interface PushRecord {
   at: string;
 }
 
+/** One request that reached the API port; credentials are reduced to whether they were sent. */
+export interface RequestRecord {
+  /** "upgrade" for a stream connection attempt, "http" for everything else. */
+  kind: "http" | "upgrade";
+  method: string;
+  path: string;
+  /** Query parameters other than `token`; a repeated one lists its values in order. */
+  query: Record<string, string | string[]>;
+  /** Whether the query carried `token` (its value is never kept). */
+  hasToken: boolean;
+  /** Whether an Authorization header came (its value is never kept). */
+  hasAuthorization: boolean;
+  /** The status answered (101: upgraded); null while pending or when cut off unanswered. */
+  status: number | null;
+}
+
 export interface ResetOptions {
   seed?: number;
   /** Epoch ms that the scenario's timestamps count back from; the current time when absent. */
@@ -142,6 +158,11 @@ export class ControlClient {
 
   pushes(): Promise<PushRecord[]> {
     return this.call("GET", "/pushes");
+  }
+
+  /** The last 500 requests to the API port, oldest first. */
+  requests(): Promise<RequestRecord[]> {
+    return this.call("GET", "/requests");
   }
 
   status(): Promise<ControlStatus> {

@@ -3,7 +3,7 @@ import { request } from "node:http";
 import type { Incident } from "@/domain";
 
 import { startLocalServices, type LocalServices } from "./harness";
-import { openStream, signIn } from "./testing";
+import { mintIdToken, openStream, signIn } from "./testing";
 
 let services: LocalServices;
 
@@ -264,6 +264,62 @@ describe("recorded pushes", () => {
       incident: { ...first, thumbs_up: 9 } as Incident,
     });
     expect(await services.control.pushes()).toEqual([]);
+  });
+});
+
+describe("the request log", () => {
+  it("records list requests with their status, keeping no credential", async () => {
+    const secret = mintIdToken(services, { foreignKey: true });
+    await fetch(`${services.apiBaseUrl}/v1/incidents?since=5&since=6&token=${secret}`, {
+      headers: { Authorization: `Bearer ${secret}` },
+    });
+    await services.control.failNextList(503);
+    await list();
+    const log = await services.control.requests();
+    expect(log).toEqual([
+      {
+        kind: "http",
+        method: "GET",
+        path: "/v1/incidents",
+        query: { since: ["5", "6"] },
+        hasToken: true,
+        hasAuthorization: true,
+        status: 401,
+      },
+      {
+        kind: "http",
+        method: "GET",
+        path: "/v1/incidents",
+        query: {},
+        hasToken: false,
+        hasAuthorization: false,
+        status: 503,
+      },
+    ]);
+    expect(JSON.stringify(log)).not.toContain(secret.slice(-20));
+  });
+
+  it("records stream upgrades, accepted or refused, without the token", async () => {
+    const good = mintIdToken(services);
+    const stream = await openStream(`${streamUrl()}?token=${good}`);
+    await expect(openStream(`${streamUrl()}?token=not-a-token`)).rejects.toThrow(/401/);
+    await expect(openStream(`${services.wsBaseUrl}/v1/elsewhere`)).rejects.toThrow(/404/);
+    const log = await services.control.requests();
+    expect(log.map(({ kind, path, hasToken, status }) => [kind, path, hasToken, status])).toEqual([
+      ["upgrade", "/v1/incidents/stream", true, 101],
+      ["upgrade", "/v1/incidents/stream", true, 401],
+      ["upgrade", "/v1/elsewhere", false, 404],
+    ]);
+    expect(log.every((entry) => Object.keys(entry.query).length === 0)).toBe(true);
+    expect(JSON.stringify(log)).not.toContain(good.slice(-20));
+    stream.close();
+  });
+
+  it("is cleared by reset", async () => {
+    await list();
+    expect(await services.control.requests()).toHaveLength(1);
+    await services.control.reset();
+    expect(await services.control.requests()).toEqual([]);
   });
 });
 

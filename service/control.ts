@@ -141,6 +141,8 @@ export class Control {
         return state.heartbeats;
       case "GET /pushes":
         return state.pushes;
+      case "GET /requests":
+        return state.requests.list();
       case "GET /status":
         return {
           streamClients: hub.size,

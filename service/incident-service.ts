@@ -18,6 +18,7 @@ import { routedEta } from "./eta";
 import { BodyError, isLoopbackOrigin, readJsonBody, sendError, sendHtml, sendJson } from "./http";
 import { PRIVACY_HTML, TERMS_HTML } from "./pages";
 import { noFaults } from "./faults";
+import { describeRequest } from "./request-log";
 import { ScenarioRunner } from "./scenario-runner";
 import {
   DeviceBody,
@@ -88,13 +89,14 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
-function rejectUpgrade(socket: Duplex, status: number, reason: string, message: string): void {
+function rejectUpgrade(socket: Duplex, status: number, reason: string, message: string): number {
   const body = JSON.stringify({ message });
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
   socket.once("finish", () => socket.destroy());
+  return status;
 }
 
 export async function startIncidentService(
@@ -255,23 +257,42 @@ export async function startIncidentService(
     }
   }
 
-  async function handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+  /** Settles with the status answered, or null when the socket was cut without one. */
+  async function handleUpgrade(
+    req: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+  ): Promise<number | null> {
     socket.on("error", () => socket.destroy());
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     if (url.pathname !== STREAM_PATH) return rejectUpgrade(socket, 404, "Not Found", "Not found");
     if (faults.delayMs > 0) await sleep(faults.delayMs);
-    if (refusing()) return void socket.destroy();
+    if (refusing()) {
+      socket.destroy();
+      return null;
+    }
     if (hub.full)
       return rejectUpgrade(socket, 503, "Service Unavailable", "Too many stream clients");
     const token = url.searchParams.get("token");
     if (token !== null && (await verify(token)) === null) {
       return rejectUpgrade(socket, 401, "Unauthorized", "The ID token is not valid");
     }
-    if (socket.destroyed) return;
-    wss.handleUpgrade(req, socket, head, (ws) => hub.add(ws));
+    if (socket.destroyed) return null;
+    let accepted = false;
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      accepted = true;
+      hub.add(ws);
+    });
+    if (accepted) return 101;
+    if (socket.destroyed) return null;
+    // ws has answered a malformed handshake itself, at once: 405 unless it was a GET, else 400.
+    return req.method === "GET" ? 400 : 405;
   }
 
-  const api = createServer(handleApi);
+  const api = createServer((req, res) => {
+    const settle = state.requests.open(describeRequest("http", req.method, req.url, req.headers));
+    void handleApi(req, res).finally(() => settle(res.headersSent ? res.statusCode : null));
+  });
   api.headersTimeout = 10_000;
   api.requestTimeout = 15_000;
   api.keepAliveTimeout = 5_000;
@@ -283,7 +304,13 @@ export async function startIncidentService(
     socket.on("close", () => sockets.delete(socket));
   });
   api.on("upgrade", (req, socket, head) => {
-    handleUpgrade(req, socket, head).catch(() => socket.destroy());
+    const settle = state.requests.open(
+      describeRequest("upgrade", req.method, req.url, req.headers),
+    );
+    handleUpgrade(req, socket, head).then(settle, () => {
+      settle(null);
+      socket.destroy();
+    });
   });
   api.on("clientError", (_error, socket) => socket.destroy());
 

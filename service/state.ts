@@ -1,6 +1,7 @@
 /**
  * What the service holds: the incident list (newest first, as clients hold it), registered
- * devices, each user's notification preferences, heartbeats, and the pushes it would send.
+ * devices, each user's notification preferences, heartbeats, the pushes it would send, and the
+ * requests that reached the API port.
  * Every collection is capped so that a chatty client cannot grow it without bound.
  */
 
@@ -15,6 +16,7 @@ import type {
 } from "./control-client";
 import { haversineMeters } from "./geo";
 import { isQuietAt } from "./quiet-hours";
+import { RequestLog } from "./request-log";
 
 export const RECENTLY_CLEARED_MS = 90 * 60_000;
 /** A unit whose last heartbeat is older than this is not counted as on the road. */
@@ -41,6 +43,7 @@ export class ServiceState {
   readonly heartbeats: HeartbeatRecord[] = [];
   readonly lastHeartbeat = new Map<string, HeartbeatRecord>();
   readonly pushes: PushRecord[] = [];
+  readonly requests = new RequestLog();
 
   reset(incidents: Incident[]): void {
     this.incidents = [...incidents];
@@ -49,6 +52,7 @@ export class ServiceState {
     this.heartbeats.length = 0;
     this.lastHeartbeat.clear();
     this.pushes.length = 0;
+    this.requests.clear();
   }
 
   /** Active incidents and those cleared in the last 90 minutes, newest first. */
