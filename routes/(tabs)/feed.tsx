@@ -1,9 +1,5 @@
-import { Text, View } from "react-native";
+import { FeedScreen } from "@/ui";
 
-export default function Screen() {
-  return (
-    <View>
-      <Text>Corvane</Text>
-    </View>
-  );
+export default function FeedTab() {
+  return <FeedScreen />;
 }

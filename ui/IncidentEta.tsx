@@ -1,0 +1,71 @@
+import { useEffect, useMemo, useState } from "react";
+import { Text, type StyleProp, type TextStyle } from "react-native";
+
+import {
+  type DevicePosition,
+  ETA_CONFIG,
+  estimateEtaMinutes,
+  formatEta,
+  resolveEtaMinutes,
+} from "@/location";
+import { useAuthContext } from "@/session";
+
+export interface IncidentEtaProps {
+  distanceKm: number | null | undefined;
+  from: DevicePosition | null | undefined;
+  to: { lat: number; lng: number };
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+type EtaRequest = Parameters<typeof resolveEtaMinutes>[0];
+
+function coordinate(value: unknown): number | null {
+  return typeof value === "number" ? value : null;
+}
+
+/** "ETA ~12 min" beside a distance; nothing at all when there is no estimate. */
+export function IncidentEta({ distanceKm, from, to, style, testID }: IncidentEtaProps) {
+  const idToken = useAuthContext().tokens?.idToken ?? null;
+  const distance = distanceKm ?? null;
+  const fromLat = coordinate(from?.latitude);
+  const fromLng = coordinate(from?.longitude);
+  const toLat = to.lat;
+  const toLng = to.lng;
+
+  // One record per set of inputs: a routed answer counts only while its record is current,
+  // so the latest request wins and a change of inputs shows the local estimate at once.
+  const request = useMemo<EtaRequest>(
+    () => ({
+      distanceKm: distance,
+      from: fromLat === null || fromLng === null ? null : { lat: fromLat, lng: fromLng },
+      to: { lat: toLat, lng: toLng },
+      idToken,
+    }),
+    [distance, fromLat, fromLng, toLat, toLng, idToken],
+  );
+  const [routed, setRouted] = useState<{ request: EtaRequest; minutes: number | null } | null>(
+    null,
+  );
+
+  useEffect(() => {
+    if (!ETA_CONFIG.routing || request.from === null) return;
+    let current = true;
+    resolveEtaMinutes(request).then((minutes) => {
+      if (current) setRouted({ request, minutes });
+    });
+    return () => {
+      current = false;
+    };
+  }, [request]);
+
+  const minutes =
+    routed !== null && routed.request === request ? routed.minutes : estimateEtaMinutes(distance);
+  const eta = formatEta(minutes);
+  if (eta === null) return null;
+  return (
+    <Text style={style} numberOfLines={1} testID={testID}>
+      {`ETA ${eta}`}
+    </Text>
+  );
+}

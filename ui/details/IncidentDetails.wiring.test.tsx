@@ -1,0 +1,87 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { Text } from "react-native";
+
+import { SettingsProvider, STORAGE_KEY } from "@/settings";
+import { IncidentFocusProvider, useIncidentFocus } from "@/shell";
+
+import { incident } from "../fixtures";
+import { TestProviders } from "../testProviders";
+import { IncidentDetails } from "./IncidentDetails";
+
+const mockSteps: string[] = [];
+
+jest.mock("expo-router", () => ({
+  useRouter: () => ({ replace: (path: string) => mockSteps.push(`replace ${path}`) }),
+}));
+
+jest.mock("expo-location", () => ({
+  Accuracy: { Balanced: 3 },
+  requestForegroundPermissionsAsync: () => Promise.resolve({ status: "granted" }),
+  getCurrentPositionAsync: () =>
+    Promise.resolve({ coords: { latitude: -27.4698, longitude: 153.0251 } }),
+  watchPositionAsync: () => Promise.resolve({ remove: () => {} }),
+}));
+
+jest.mock("expo-linking", () => ({
+  openURL: (url: string) => {
+    mockSteps.push(`open ${url}`);
+    return Promise.resolve(true);
+  },
+}));
+
+function FocusedDetails({ record }: { record: ReturnType<typeof incident> }) {
+  const { focusIncident } = useIncidentFocus();
+  return <IncidentDetails incident={record} focusIncident={focusIncident} />;
+}
+
+function FocusProbe() {
+  const { focusedIncidentId } = useIncidentFocus();
+  return <Text testID="probe">{focusedIncidentId ?? "none"}</Text>;
+}
+
+const storage = {
+  getItem: (key: string) =>
+    Promise.resolve(key === STORAGE_KEY ? JSON.stringify({ navigationApp: "waze" }) : null),
+  setItem: () => Promise.resolve(),
+};
+
+beforeEach(() => {
+  mockSteps.length = 0;
+});
+
+function renderDetails() {
+  const record = incident("f1", { lat: -27.4698, lng: 153.0351 });
+  render(
+    <TestProviders>
+      <SettingsProvider storage={storage}>
+        <IncidentFocusProvider>
+          <FocusedDetails record={record} />
+          <FocusProbe />
+        </IncidentFocusProvider>
+      </SettingsProvider>
+    </TestProviders>,
+  );
+}
+
+describe("IncidentDetails wired to the app", () => {
+  it("words the distance from its own location source", async () => {
+    renderDetails();
+    expect(await screen.findByText("987m away")).toBeOnTheScreen();
+  });
+
+  it("View on Map focuses the incident, then goes to the tabs", async () => {
+    renderDetails();
+    await screen.findByText("Open in Waze");
+    fireEvent.press(screen.getByTestId("details.viewOnMap"));
+    expect(screen.getByTestId("probe")).toHaveTextContent("f1");
+    expect(mockSteps).toEqual(["replace /(tabs)/"]);
+  });
+
+  it("Open in hands the incident to the preferred app", async () => {
+    renderDetails();
+    await screen.findByText("Open in Waze");
+    fireEvent.press(screen.getByTestId("details.openNav"));
+    await screen.findByText("Open in Waze");
+    expect(mockSteps).toEqual(["open https://waze.com/ul?ll=-27.4698,153.0351&navigate=yes"]);
+  });
+});

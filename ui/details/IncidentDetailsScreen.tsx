@@ -1,0 +1,125 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { type ReactNode, useCallback, useMemo } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+
+import type { Incident } from "@/domain";
+import { friendlyError, useIncidents } from "@/feed";
+import { useSettingsContext } from "@/settings";
+
+import { Colors, Type } from "../tokens";
+import { findShownIncident } from "./detailValues";
+import { IncidentDetails } from "./IncidentDetails";
+
+export interface IncidentDetailsBodyProps {
+  incident: Incident | null;
+  loading: boolean;
+  error: string | null;
+  onRefresh: () => void;
+  /** Draws the found incident. */
+  renderIncident: (incident: Incident) => ReactNode;
+}
+
+/** Found, loading or unavailable: the found record wins even while a fetch is under way. */
+export function IncidentDetailsBody({
+  incident,
+  loading,
+  error,
+  onRefresh,
+  renderIncident,
+}: IncidentDetailsBodyProps) {
+  if (incident !== null) return renderIncident(incident);
+
+  if (loading) {
+    return (
+      <View style={styles.centred} testID="details.loading">
+        <ActivityIndicator size="large" color={Colors.primary} />
+        <Text style={styles.body}>Loading incident details…</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.centred} testID="details.unavailable">
+      <Ionicons name="alert-circle-outline" size={48} color={Colors.textMuted} />
+      <Text style={styles.title} role="heading">
+        Incident unavailable
+      </Text>
+      <Text style={styles.body}>
+        {error === null
+          ? "This incident may have cleared or been filtered out by your settings."
+          : friendlyError(error)}
+      </Text>
+      <Pressable
+        testID="details.refresh"
+        onPress={onRefresh}
+        accessibilityRole="button"
+        accessibilityLabel="Try refreshing"
+        accessibilityHint="Reloads incident data"
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>Try Refreshing</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The details route's screen: its own live list, looked up by the route's id. */
+export function IncidentDetailsScreen({
+  id,
+  focusIncident,
+}: {
+  id: string | readonly string[] | null | undefined;
+  focusIncident: (id: string | null) => void;
+}) {
+  const { incidents, loading, error, refresh } = useIncidents();
+  const { muteFakes, showUnverified } = useSettingsContext().settings;
+  // A list parameter is a new array on every drawing; its first id is what counts.
+  const wanted = Array.isArray(id) ? id[0] : id;
+
+  const incident = useMemo(
+    () => findShownIncident(incidents, { muteFakes, showUnverified }, wanted),
+    [incidents, muteFakes, showUnverified, wanted],
+  );
+
+  const renderIncident = useCallback(
+    (found: Incident) => <IncidentDetails incident={found} focusIncident={focusIncident} />,
+    [focusIncident],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <IncidentDetailsBody
+        incident={incident}
+        loading={loading}
+        error={error}
+        onRefresh={refresh}
+        renderIncident={renderIncident}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  centred: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 12,
+    paddingHorizontal: 32,
+    backgroundColor: Colors.background,
+  },
+  title: { ...Type.title, color: Colors.textPrimary, textAlign: "center" },
+  body: { ...Type.body, color: Colors.textSecondary, textAlign: "center" },
+  button: {
+    marginTop: 8,
+    minHeight: 44,
+    paddingHorizontal: 20,
+    borderRadius: 10,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: Colors.primary,
+  },
+  buttonText: { ...Type.bodyStrong, color: Colors.white },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,92 @@
+import {
+  type Incident,
+  roundHalfUp,
+  SOURCE_LABEL,
+  TRUST_TIER_COPY,
+  TRUST_TIER_LABEL,
+  trustTierFromConfidence,
+} from "@/domain";
+import { filterIncidentsForSettings, findIncidentById, type VerificationSettings } from "@/feed";
+
+import { formatPercent, formatTimestamp } from "../format";
+import { directionTextOf, sourceIdsOf, typeLabelOf } from "../incidentRowValues";
+
+export interface DetailEntry {
+  label: string;
+  value: string;
+}
+
+export interface IncidentDetailValues {
+  title: string;
+  address: string;
+  tierCopy: string;
+  overview: DetailEntry[];
+  coordinates: DetailEntry[];
+}
+
+function filledText(value: unknown): string | null {
+  return typeof value === "string" && value.trim() !== "" ? value : null;
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function plural(count: number, one: string): string {
+  return `${count} ${one}${count === 1 ? "" : "s"}`;
+}
+
+/** "2 sources · 3 reports"; the reports part only when there are any. */
+export function reportsText(incident: Incident): string {
+  const sources = sourceIdsOf(incident).length;
+  const reports = listOf(incident.report_uuids).length;
+  return reports > 0
+    ? `${plural(sources, "source")} · ${plural(reports, "report")}`
+    : plural(sources, "source");
+}
+
+/** Exactly six decimals, the last one rounded half up: -27.4698 reads "-27.469800". */
+export function formatCoordinate(value: unknown): string {
+  if (typeof value !== "number" || !Number.isFinite(value)) return "Unknown";
+  return roundHalfUp(value, 6).toFixed(6);
+}
+
+export function incidentDetailValues(incident: Incident): IncidentDetailValues {
+  const tier = trustTierFromConfidence(incident.confidence, incident.verified);
+  const sources = sourceIdsOf(incident).map((id) => SOURCE_LABEL[id] ?? id);
+  const severity = filledText(incident.severity);
+  const status = typeof incident.status === "string" ? incident.status : "";
+
+  return {
+    title: typeLabelOf(incident.type),
+    address: filledText(incident.address) ?? "Address unavailable",
+    tierCopy: TRUST_TIER_COPY[tier],
+    overview: [
+      { label: "Status", value: status.toUpperCase() },
+      {
+        label: "Confidence",
+        value: `${formatPercent(incident.confidence)} — ${TRUST_TIER_LABEL[tier]}`,
+      },
+      { label: "Reports", value: reportsText(incident) },
+      { label: "Sources", value: sources.join(" · ") },
+      { label: "First seen", value: formatTimestamp(incident.first_seen) },
+      { label: "Last seen", value: formatTimestamp(incident.last_seen) },
+      { label: "Direction", value: directionTextOf(incident.direction) ?? "Unknown" },
+      { label: "Severity", value: severity === null ? "Unknown" : severity.toUpperCase() },
+    ],
+    coordinates: [
+      { label: "Latitude", value: formatCoordinate(incident.lat) },
+      { label: "Longitude", value: formatCoordinate(incident.lng) },
+      { label: "Region", value: filledText(incident.region) ?? "Unknown" },
+    ],
+  };
+}
+
+/** The incident the details screen shows: the first with the id among those the settings let through. */
+export function findShownIncident(
+  incidents: readonly Incident[],
+  settings: VerificationSettings,
+  id: string | readonly string[] | null | undefined,
+): Incident | null {
+  return findIncidentById(filterIncidentsForSettings(incidents, settings), id);
+}

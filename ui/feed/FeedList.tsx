@@ -1,0 +1,216 @@
+import { useCallback, useMemo, useState } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItemInfo,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import type { Incident } from "@/domain";
+import { deriveFeedSections } from "@/feed";
+import { type DevicePosition, openIncidentNavigation } from "@/location";
+import type { Settings } from "@/settings";
+
+import { IncidentRow } from "../IncidentRow";
+import { navigationTarget } from "../navigation";
+import { Colors, Type } from "../tokens";
+import { buildFeedItems, createItemsKeeper, type FeedItem } from "./feedItems";
+
+type OpenNavigation = (
+  target: { lat: number; lng: number; address: string | null },
+  app: Settings["navigationApp"],
+  mode: Settings["navigationMode"],
+) => Promise<void>;
+
+export interface FeedListProps {
+  incidents: readonly Incident[];
+  loading: boolean;
+  error: string | null;
+  onRefresh: () => void;
+  settings: Pick<Settings, "muteFakes" | "showUnverified" | "navigationApp" | "navigationMode">;
+  /** The settings store's `update`. */
+  updateSetting: <K extends keyof Settings>(key: K, value: Settings[K]) => void;
+  /** A fleet driver: navigating also puts the unit on "en_route". */
+  chaseMode: boolean;
+  userLocation: DevicePosition | null;
+  distanceTo: (lat: number, lng: number) => number | null;
+  onOpenDetails: (incident: Incident) => void;
+  /** The navigation hand-off; the platform's unless a test replaces it. */
+  openNavigation?: OpenNavigation;
+}
+
+/** "1 incident — sorted by most recent"; cleared incidents are not counted. */
+export function ListHeader({ count }: { count: number }) {
+  return (
+    <Text style={styles.header} testID="feed.header">
+      {`${count} ${count === 1 ? "incident" : "incidents"} — sorted by most recent`}
+    </Text>
+  );
+}
+
+export function EmptyState({ error }: { error: string | null }) {
+  return (
+    <View style={styles.empty} testID="feed.empty">
+      <Text style={styles.emptyTitle}>
+        {error === null ? "No active incidents" : "Connection error"}
+      </Text>
+      <Text style={styles.emptyBody}>
+        {error ?? "Pull down to refresh or wait for live updates"}
+      </Text>
+    </View>
+  );
+}
+
+function SectionLabel({ label }: { label: string }) {
+  return (
+    <Text style={styles.section} testID="feed.section.recentlyCleared" role="heading">
+      {label.toUpperCase()}
+    </Text>
+  );
+}
+
+function keyOf(item: FeedItem): string {
+  return item.key;
+}
+
+/** The feed as a function of its inputs: the feed screen wires it to the live services. */
+export function FeedList({
+  incidents,
+  loading,
+  error,
+  onRefresh,
+  settings,
+  updateSetting,
+  chaseMode,
+  userLocation,
+  distanceTo,
+  onOpenDetails,
+  openNavigation = openIncidentNavigation,
+}: FeedListProps) {
+  const { muteFakes, showUnverified, navigationApp, navigationMode } = settings;
+  const [expandedId, setExpandedId] = useState<string | null>(null);
+  const [keepItems] = useState(createItemsKeeper);
+
+  const sections = useMemo(
+    () => deriveFeedSections(incidents, { muteFakes, showUnverified }),
+    [incidents, muteFakes, showUnverified],
+  );
+  const items = useMemo(() => keepItems(buildFeedItems(sections)), [keepItems, sections]);
+  const activeCount = sections.active.length;
+
+  const onToggleExpand = useCallback((incident: Incident) => {
+    setExpandedId((current) => (current === incident.id ? null : incident.id));
+  }, []);
+
+  const onNavigate = useCallback(
+    async (incident: Incident) => {
+      // The status goes first, so that dispatch sees the unit chasing even if no app opens.
+      if (chaseMode) updateSetting("driverStatus", "en_route");
+      await openNavigation(navigationTarget(incident), navigationApp, navigationMode);
+    },
+    [chaseMode, updateSetting, openNavigation, navigationApp, navigationMode],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<FeedItem>) => {
+      if (item.kind === "separator") return <SectionLabel label={item.label} />;
+      const { incident } = item;
+      return (
+        <IncidentRow
+          incident={incident}
+          distanceKm={distanceTo(incident.lat, incident.lng)}
+          expanded={incident.id === expandedId}
+          navigationApp={navigationApp}
+          navigationMode={navigationMode}
+          onToggleExpand={onToggleExpand}
+          onNavigate={onNavigate}
+          onOpenDetails={onOpenDetails}
+          chaseMode={chaseMode}
+          userLocation={userLocation}
+        />
+      );
+    },
+    [
+      distanceTo,
+      expandedId,
+      navigationApp,
+      navigationMode,
+      onToggleExpand,
+      onNavigate,
+      onOpenDetails,
+      chaseMode,
+      userLocation,
+    ],
+  );
+
+  const insets = useSafeAreaInsets();
+  const contentStyle = useMemo(
+    () => [styles.content, { paddingBottom: 12 + insets.bottom }],
+    [insets.bottom],
+  );
+  // Elements, not components: built once per change so the list is not drawn for nothing.
+  const header = useMemo(
+    () => (activeCount > 0 ? <ListHeader count={activeCount} /> : null),
+    [activeCount],
+  );
+  const empty = useMemo(() => <EmptyState error={error} />, [error]);
+
+  if (loading && items.length === 0) {
+    return (
+      <View style={[styles.screen, styles.centred]} testID="feed.loading">
+        <ActivityIndicator size="large" color={Colors.primary} />
+        <Text style={styles.loadingText}>Loading incidents…</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        testID="feed.list"
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={expandedId}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        refreshing={loading}
+        onRefresh={onRefresh}
+        initialNumToRender={12}
+        maxToRenderPerBatch={8}
+        windowSize={10}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={contentStyle}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  centred: { alignItems: "center", justifyContent: "center", gap: 14 },
+  loadingText: { ...Type.body, color: Colors.textSecondary },
+  content: { flexGrow: 1, paddingTop: 12 },
+  header: {
+    ...Type.label,
+    color: Colors.textMuted,
+    paddingHorizontal: 16,
+    paddingBottom: 10,
+  },
+  section: {
+    ...Type.micro,
+    fontFamily: "SpaceMono-Bold",
+    fontWeight: "700",
+    letterSpacing: 1,
+    color: Colors.textMuted,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 10,
+  },
+  empty: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 32, gap: 8 },
+  emptyTitle: { ...Type.title, color: Colors.textPrimary, textAlign: "center" },
+  emptyBody: { ...Type.body, color: Colors.textSecondary, textAlign: "center" },
+});

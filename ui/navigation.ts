@@ -1,0 +1,15 @@
+import type { Incident } from "@/domain";
+
+/** An incident as a hand-off target; an odd record's non-text address counts as none. */
+export function navigationTarget(incident: Incident): {
+  lat: number;
+  lng: number;
+  address: string | null;
+} {
+  const address: unknown = incident.address;
+  return {
+    lat: incident.lat,
+    lng: incident.lng,
+    address: typeof address === "string" ? address : null,
+  };
+}
