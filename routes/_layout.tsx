@@ -1,5 +1,5 @@
-import { Stack } from "expo-router";
+import { RootLayout, startProgram } from "@/shell";
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+startProgram();
+
+export default RootLayout;

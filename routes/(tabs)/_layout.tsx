@@ -1,5 +1,3 @@
-import { Tabs } from "expo-router";
+import { TabLayout } from "@/shell";
 
-export default function TabLayout() {
-  return <Tabs />;
-}
+export default TabLayout;

@@ -1,9 +1,12 @@
-import { Text, View } from "react-native";
+import { PlaceholderScreen } from "@/ui";
 
-export default function Screen() {
+export default function MapTab() {
   return (
-    <View>
-      <Text>Corvane</Text>
-    </View>
+    <PlaceholderScreen
+      title="Map"
+      body="Live incidents on the map are coming here."
+      headerless
+      testID="map.placeholder"
+    />
   );
 }

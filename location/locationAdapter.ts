@@ -1,0 +1,42 @@
+import * as Location from "expo-location";
+import { AppState } from "react-native";
+
+import type { DevicePosition } from "./distance";
+import type { LocationPort } from "./locationSource";
+import type { PermissionPort } from "./permissionMonitor";
+
+function toPosition(fix: Location.LocationObject): DevicePosition {
+  return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+}
+
+/** The device's location service, as the screens' location sources use it. */
+export const deviceLocation: LocationPort = {
+  async requestForegroundPermission() {
+    const { status } = await Location.requestForegroundPermissionsAsync();
+    return status;
+  },
+  async getCurrentPosition() {
+    return toPosition(
+      await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }),
+    );
+  },
+  watchPosition(onFix) {
+    return Location.watchPositionAsync(
+      { accuracy: Location.Accuracy.Balanced, timeInterval: 60000, distanceInterval: 100 },
+      (fix) => onFix(toPosition(fix)),
+    );
+  },
+};
+
+/** Permission reads without prompting, and the app's returns to the foreground. */
+export const devicePermissions: PermissionPort = {
+  async getForegroundPermission() {
+    return (await Location.getForegroundPermissionsAsync()).status;
+  },
+  async getBackgroundPermission() {
+    return (await Location.getBackgroundPermissionsAsync()).status;
+  },
+  onAppStateChange(listener) {
+    return AppState.addEventListener("change", listener);
+  },
+};

@@ -1,0 +1,132 @@
+import type { DevicePosition } from "./distance";
+
+export interface WatchHandle {
+  remove(): void;
+}
+
+/** What a location source needs of the platform's location service. */
+export interface LocationPort {
+  /** May show the system prompt; only "granted" counts as granted. */
+  requestForegroundPermission(): Promise<string>;
+  /** One fix at the balanced accuracy class. */
+  getCurrentPosition(): Promise<DevicePosition>;
+  /** Balanced accuracy, no sooner than 60000 ms and 100 m after the last fix. */
+  watchPosition(onFix: (position: DevicePosition) => void): Promise<WatchHandle>;
+}
+
+export interface LocationSourceState {
+  location: DevicePosition | null;
+  /** Foreground permission was granted and the watch started. */
+  permissionGranted: boolean;
+  /** The first permission request has not settled yet. */
+  requesting: boolean;
+}
+
+export interface LocationSource {
+  getState(): LocationSourceState;
+  subscribe(listener: () => void): () => void;
+  /** Starts a run unless one is alive: asks for permission, takes a fix, then keeps a watch. */
+  start(): void;
+  /** Stops the alive run; its late results are discarded and its watch removed. */
+  stop(): void;
+  /** Stops any run and settles `requesting` without asking for anything. */
+  disable(): void;
+}
+
+export const INITIAL_LOCATION_STATE: LocationSourceState = Object.freeze({
+  location: null,
+  permissionGranted: false,
+  requesting: true,
+});
+
+interface Run {
+  alive: boolean;
+  watch: WatchHandle | null;
+}
+
+function toPosition(fix: DevicePosition): DevicePosition {
+  return { latitude: fix.latitude, longitude: fix.longitude };
+}
+
+export function createLocationSource(port: LocationPort): LocationSource {
+  let state = INITIAL_LOCATION_STATE;
+  let current: Run | null = null;
+  const listeners = new Set<() => void>();
+
+  function set(patch: Partial<LocationSourceState>): void {
+    const next = { ...state, ...patch };
+    if (
+      next.location === state.location &&
+      next.permissionGranted === state.permissionGranted &&
+      next.requesting === state.requesting
+    ) {
+      return;
+    }
+    state = next;
+    listeners.forEach((listener) => listener());
+  }
+
+  async function begin(run: Run): Promise<void> {
+    let failed = false;
+    let status: string | null = null;
+    try {
+      status = await port.requestForegroundPermission();
+    } catch {
+      failed = true;
+    }
+    if (!run.alive) return;
+
+    if (!failed && status !== "granted") {
+      set({ permissionGranted: false });
+    } else if (!failed) {
+      set({ permissionGranted: true });
+      try {
+        const fix = await port.getCurrentPosition();
+        if (run.alive) set({ location: toPosition(fix) });
+      } catch {
+        // No first fix: the watch reports later.
+      }
+      if (!run.alive) return;
+      try {
+        const watch = await port.watchPosition((fix) => {
+          if (run.alive) set({ location: toPosition(fix) });
+        });
+        if (run.alive) run.watch = watch;
+        else watch.remove();
+      } catch {
+        failed = true;
+      }
+    }
+
+    if (!run.alive) return;
+    if (failed) set({ permissionGranted: false });
+    set({ requesting: false });
+  }
+
+  function stop(): void {
+    if (current === null) return;
+    current.alive = false;
+    current.watch?.remove();
+    current.watch = null;
+    current = null;
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    start() {
+      if (current !== null) return;
+      const run: Run = { alive: true, watch: null };
+      current = run;
+      void begin(run);
+    },
+    stop,
+    disable() {
+      stop();
+      set({ requesting: false });
+    },
+  };
+}

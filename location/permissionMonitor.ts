@@ -1,0 +1,88 @@
+export interface Subscription {
+  remove(): void;
+}
+
+/** What the permission monitor needs of the platform; none of it prompts. */
+export interface PermissionPort {
+  getForegroundPermission(): Promise<string>;
+  getBackgroundPermission(): Promise<string>;
+  /** Calls back with the app's new life-cycle state, "active" when it returns to the foreground. */
+  onAppStateChange(listener: (state: string) => void): Subscription;
+}
+
+export interface PermissionState {
+  foregroundGranted: boolean;
+  backgroundGranted: boolean;
+  /** True until the first check has completed. */
+  checking: boolean;
+}
+
+export interface PermissionMonitor {
+  getState(): PermissionState;
+  subscribe(listener: () => void): () => void;
+  /** Runs a check now; completes when the flags are set (or the read failed). Never rejects. */
+  refresh(): Promise<void>;
+  /** Runs the first check and re-checks each time the app becomes active. */
+  start(): void;
+  stop(): void;
+}
+
+export const INITIAL_PERMISSION_STATE: PermissionState = Object.freeze({
+  foregroundGranted: false,
+  backgroundGranted: false,
+  checking: true,
+});
+
+export function createPermissionMonitor(port: PermissionPort): PermissionMonitor {
+  let state = INITIAL_PERMISSION_STATE;
+  let subscription: Subscription | null = null;
+  const listeners = new Set<() => void>();
+
+  function set(next: PermissionState): void {
+    if (
+      next.foregroundGranted === state.foregroundGranted &&
+      next.backgroundGranted === state.backgroundGranted &&
+      next.checking === state.checking
+    ) {
+      return;
+    }
+    state = next;
+    listeners.forEach((listener) => listener());
+  }
+
+  async function refresh(): Promise<void> {
+    try {
+      const [foreground, background] = await Promise.all([
+        port.getForegroundPermission(),
+        port.getBackgroundPermission(),
+      ]);
+      set({
+        foregroundGranted: foreground === "granted",
+        backgroundGranted: background === "granted",
+        checking: false,
+      });
+    } catch {
+      // An unreadable status changes nothing; `checking` stays on until a check succeeds.
+    }
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    refresh,
+    start() {
+      if (subscription !== null) return;
+      subscription = port.onAppStateChange((appState) => {
+        if (appState === "active") void refresh();
+      });
+      void refresh();
+    },
+    stop() {
+      subscription?.remove();
+      subscription = null;
+    },
+  };
+}

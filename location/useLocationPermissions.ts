@@ -1,0 +1,32 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+
+import { devicePermissions } from "./locationAdapter";
+import { createPermissionMonitor, type PermissionPort } from "./permissionMonitor";
+
+export interface LocationPermissionsValue {
+  foregroundGranted: boolean;
+  backgroundGranted: boolean;
+  checking: boolean;
+  refresh(): Promise<void>;
+}
+
+/** A passive monitor of the location permissions; re-reads them whenever the app becomes active. */
+export function useLocationPermissions(
+  port: PermissionPort = devicePermissions,
+): LocationPermissionsValue {
+  const [monitor] = useState(() => createPermissionMonitor(port));
+  const { foregroundGranted, backgroundGranted, checking } = useSyncExternalStore(
+    monitor.subscribe,
+    monitor.getState,
+  );
+
+  useEffect(() => {
+    monitor.start();
+    return () => monitor.stop();
+  }, [monitor]);
+
+  return useMemo(
+    () => ({ foregroundGranted, backgroundGranted, checking, refresh: monitor.refresh }),
+    [foregroundGranted, backgroundGranted, checking, monitor],
+  );
+}

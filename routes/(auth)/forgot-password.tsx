@@ -1,0 +1,3 @@
+import { ForgotPasswordScreen } from "@/ui";
+
+export default ForgotPasswordScreen;

@@ -1,0 +1,3 @@
+import { SignInScreen } from "@/ui";
+
+export default SignInScreen;

@@ -1,0 +1,3 @@
+import { SignUpScreen } from "@/ui";
+
+export default SignUpScreen;

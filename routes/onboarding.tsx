@@ -1,0 +1,3 @@
+import { OnboardingScreen } from "@/shell";
+
+export default OnboardingScreen;

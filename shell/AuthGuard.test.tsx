@@ -1,0 +1,273 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { Slot, useRouter } from "expo-router";
+import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
+import { Pressable, Text } from "react-native";
+
+import {
+  AuthProvider,
+  createFakeIdentityClient,
+  useAuthContext,
+  type FakeIdentityClient,
+} from "@/session";
+import { SettingsProvider } from "@/settings";
+import { SignInScreen } from "@/ui";
+
+import { AuthGuard } from "./AuthGuard";
+import { NOTIF_PRIMER_KEY, ONBOARDING_KEY } from "./flags";
+
+const EMAIL = "driver@example.com";
+const PASSWORD = "Secret-123";
+
+let identity: FakeIdentityClient;
+
+function Go({ to, label }: { to: string; label: string }) {
+  const router = useRouter();
+  return (
+    <Pressable onPress={() => router.replace(to)}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
+
+function MapTab() {
+  const { logout } = useAuthContext();
+  return (
+    <>
+      <Text>map</Text>
+      <Go to="/incident/7" label="open incident" />
+      <Go to="/onboarding" label="open onboarding" />
+      <Pressable onPress={logout}>
+        <Text>sign out</Text>
+      </Pressable>
+    </>
+  );
+}
+
+function renderApp(initialUrl = "/") {
+  return renderRouter(
+    {
+      _layout: () => (
+        <AuthProvider client={identity}>
+          <SettingsProvider>
+            <AuthGuard>
+              <Slot />
+            </AuthGuard>
+          </SettingsProvider>
+        </AuthProvider>
+      ),
+      "(tabs)/index": MapTab,
+      "(auth)/sign-in": SignInScreen,
+      "(auth)/sign-up": () => <Go to="/sign-in" label="to sign-in" />,
+      onboarding: () => <Go to="/" label="finish onboarding" />,
+      "incident/[id]": () => <Go to="/" label="back to map" />,
+    },
+    { initialUrl },
+  );
+}
+
+// The storage stand-in's own behaviour, put back after each test that bends it.
+const getItem = jest.mocked(AsyncStorage.getItem);
+const setItem = jest.mocked(AsyncStorage.setItem);
+const storedGet = getItem.getMockImplementation()!;
+const storedSet = setItem.getMockImplementation()!;
+
+/** The next read of `key` waits until the test hands over the stored text. */
+function holdRead(key: string): (stored: string | null) => Promise<void> {
+  let release: (stored: string | null) => void = () => {};
+  const held = new Promise<string | null>((resolve) => (release = resolve));
+  let taken = false;
+  getItem.mockImplementation((asked: string) => {
+    if (asked === key && !taken) {
+      taken = true;
+      return held;
+    }
+    return storedGet(asked);
+  });
+  return (stored) => act(async () => release(stored));
+}
+
+const settle = () => act(async () => {});
+
+function signInAsRestored() {
+  identity.addUser(EMAIL, PASSWORD);
+  return identity.signIn(EMAIL, PASSWORD);
+}
+
+async function signInOnScreen() {
+  fireEvent.changeText(screen.getByTestId("signin.email"), EMAIL);
+  fireEvent.changeText(screen.getByTestId("signin.password"), PASSWORD);
+  await act(async () => fireEvent.press(screen.getByTestId("signin.submit")));
+}
+
+const primerShown = () => screen.queryByTestId("primer") !== null;
+
+beforeEach(async () => {
+  identity = createFakeIdentityClient();
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  getItem.mockImplementation(storedGet);
+  setItem.mockImplementation(storedSet);
+});
+
+describe("route gate", () => {
+  it("leaves the route alone while the session is loading", async () => {
+    identity.hold("getStoredTokens");
+    const app = renderApp("/incident/7");
+    await settle();
+    expect(app.getPathname()).toBe("/incident/7");
+  });
+
+  it.each(["/", "/onboarding", "/incident/7"])(
+    "sends a signed-out user from %s to /sign-in",
+    async (start) => {
+      const app = renderApp(start);
+      await settle();
+      expect(app.getPathname()).toBe("/sign-in");
+    },
+  );
+
+  it("lets a signed-out user move between account screens", async () => {
+    const app = renderApp("/sign-up");
+    await settle();
+    expect(app.getPathname()).toBe("/sign-up");
+    await act(async () => fireEvent.press(screen.getByText("to sign-in")));
+    expect(app.getPathname()).toBe("/sign-in");
+  });
+
+  it.each(["/", "/incident/7", "/onboarding"])(
+    "keeps a restored session where the app opened (%s), whatever the onboarding flag",
+    async (start) => {
+      await signInAsRestored();
+      const app = renderApp(start);
+      await settle();
+      expect(app.getPathname()).toBe(start);
+    },
+  );
+
+  it.each([
+    ["unset", null, "/onboarding"],
+    ["set", "true", "/"],
+  ])(
+    "moves a signed-in user off an account screen by the flag (%s)",
+    async (_case, stored, end) => {
+      if (stored !== null) await AsyncStorage.setItem(ONBOARDING_KEY, stored);
+      await signInAsRestored();
+      const app = renderApp("/sign-up");
+      await settle();
+      expect(app.getPathname()).toBe(end);
+    },
+  );
+
+  it.each([
+    ["unset", null, "/onboarding"],
+    ["set", "true", "/"],
+  ])(
+    "after a sign-in, lands the flag's replacement (%s) after the screen's own move to /",
+    async (_case, stored, end) => {
+      identity.addUser(EMAIL, PASSWORD);
+      const app = renderApp("/sign-in");
+      await settle();
+      const flagRead = holdRead(ONBOARDING_KEY);
+      await signInOnScreen();
+      expect(app.getPathname()).toBe("/");
+      await flagRead(stored);
+      expect(app.getPathname()).toBe(end);
+    },
+  );
+
+  it("sends the user to /sign-in after signing out in the app", async () => {
+    await signInAsRestored();
+    const app = renderApp("/");
+    await settle();
+    await act(async () => fireEvent.press(screen.getByText("sign out")));
+    expect(app.getPathname()).toBe("/sign-in");
+  });
+});
+
+describe("notification primer", () => {
+  it("waits for the flag read before it shows", async () => {
+    const primerRead = holdRead(NOTIF_PRIMER_KEY);
+    await signInAsRestored();
+    renderApp("/");
+    await settle();
+    expect(primerShown()).toBe(false);
+    await primerRead(null);
+    expect(primerShown()).toBe(true);
+  });
+
+  it("never shows on an account screen or the onboarding screen", async () => {
+    renderApp("/sign-in");
+    await settle();
+    expect(primerShown()).toBe(false);
+
+    await signInAsRestored();
+    renderApp("/onboarding");
+    await settle();
+    expect(primerShown()).toBe(false);
+  });
+
+  it("stays away while a sign-in is routed to onboarding, and shows once the user is in", async () => {
+    identity.addUser(EMAIL, PASSWORD);
+    const app = renderApp("/sign-in");
+    await settle();
+    const flagRead = holdRead(ONBOARDING_KEY);
+    await signInOnScreen();
+    expect(primerShown()).toBe(false);
+    await flagRead(null);
+    expect(app.getPathname()).toBe("/onboarding");
+    expect(primerShown()).toBe(false);
+    await act(async () => fireEvent.press(screen.getByText("finish onboarding")));
+    expect(primerShown()).toBe(true);
+  });
+
+  it('after "Not now" stays away in the app, and returns on the next entry', async () => {
+    await signInAsRestored();
+    renderApp("/");
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId("primer.dismiss")));
+    expect(primerShown()).toBe(false);
+
+    await act(async () => fireEvent.press(screen.getByText("open incident")));
+    await act(async () => fireEvent.press(screen.getByText("back to map")));
+    expect(primerShown()).toBe(false);
+
+    await act(async () => fireEvent.press(screen.getByText("open onboarding")));
+    await act(async () => fireEvent.press(screen.getByText("finish onboarding")));
+    expect(primerShown()).toBe(true);
+    expect(await AsyncStorage.getItem(NOTIF_PRIMER_KEY)).toBeNull();
+  });
+
+  it('after "Continue" stores "true" and never returns', async () => {
+    await signInAsRestored();
+    renderApp("/");
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId("primer.confirm")));
+    expect(primerShown()).toBe(false);
+    expect(await AsyncStorage.getItem(NOTIF_PRIMER_KEY)).toBe("true");
+
+    await act(async () => fireEvent.press(screen.getByText("open onboarding")));
+    await act(async () => fireEvent.press(screen.getByText("finish onboarding")));
+    expect(primerShown()).toBe(false);
+  });
+
+  it("is not shown on a start after it was confirmed", async () => {
+    await AsyncStorage.setItem(NOTIF_PRIMER_KEY, "true");
+    await signInAsRestored();
+    renderApp("/");
+    await settle();
+    expect(primerShown()).toBe(false);
+  });
+
+  it("hides and stays away for this run when storing the confirmation fails", async () => {
+    setItem.mockRejectedValue(new Error("disk full"));
+    await signInAsRestored();
+    renderApp("/");
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId("primer.confirm")));
+    await act(async () => fireEvent.press(screen.getByText("open onboarding")));
+    await act(async () => fireEvent.press(screen.getByText("finish onboarding")));
+    expect(primerShown()).toBe(false);
+  });
+});

@@ -1,0 +1,48 @@
+import { useSegments } from "expo-router";
+import type { ReactNode } from "react";
+
+import { isFleetDriver, useAuthContext } from "@/session";
+import { useSettingsContext } from "@/settings";
+import { PermissionPrimer } from "@/ui";
+
+import { routeArea } from "./gate";
+import { GateServices } from "./GateServices";
+import { useNotificationPrimer } from "./useNotificationPrimer";
+import { useRouteGate } from "./useRouteGate";
+
+const PRIMER_BODY =
+  "Turn on notifications so Corvane can warn you about nearby crashes, fires, and hazards the moment they're reported — even when the app is closed.";
+
+/** The route gate: frames the stack, routes by session status and shows the notification primer. */
+export function AuthGuard({ children }: { children: ReactNode }) {
+  const { status, tokens, userInfo } = useAuthContext();
+  const { settings, loaded } = useSettingsContext();
+  const segments = useSegments();
+  const area = routeArea(segments[0]);
+
+  const settling = useRouteGate(status, area);
+  const primer = useNotificationPrimer(status === "authenticated" && area === "app" && !settling);
+
+  return (
+    <>
+      {children}
+      <GateServices
+        tokens={status === "authenticated" ? tokens : null}
+        settings={settings}
+        primerSeen={primer.seen === true}
+        isFleet={isFleetDriver(userInfo)}
+        settingsLoaded={loaded}
+      />
+      <PermissionPrimer
+        visible={primer.visible}
+        icon="notifications-outline"
+        title="Get alerted in real time"
+        body={PRIMER_BODY}
+        confirmLabel="Continue"
+        dismissLabel="Not now"
+        onConfirm={primer.confirm}
+        onDismiss={primer.dismiss}
+      />
+    </>
+  );
+}

@@ -1,0 +1,139 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { Tabs } from "expo-router";
+import { useMemo, useState } from "react";
+import { StyleSheet, View, type ColorValue } from "react-native";
+import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { useLocationPermissions } from "@/location";
+import { isFleetDriver, useAuthContext } from "@/session";
+import { useSettingsContext } from "@/settings";
+import {
+  Colors,
+  LocationReminderBanner,
+  TAB_BAR_CONTENT_HEIGHT,
+  primaryTint,
+  type IconName,
+} from "@/ui";
+
+import { locationReminderNeeds } from "./reminder";
+
+function tabIcon(focusedName: IconName, idleName: IconName) {
+  return function TabIcon({ focused, color }: { focused: boolean; color: ColorValue }) {
+    return (
+      <View style={[styles.iconTile, focused && styles.iconTileFocused]}>
+        <Ionicons name={focused ? focusedName : idleName} size={22} color={color} />
+      </View>
+    );
+  };
+}
+
+const MAP_ICON = tabIcon("map", "map-outline");
+const FEED_ICON = tabIcon("list", "list-outline");
+const SETTINGS_ICON = tabIcon("settings", "settings-outline");
+
+/** The signed-in home: three tabs under the location reminder. */
+export function TabLayout() {
+  const { foregroundGranted, backgroundGranted, checking } = useLocationPermissions();
+  const { userInfo } = useAuthContext();
+  const { settings } = useSettingsContext();
+  // Lives as long as this layout: a closed reminder stays away until the next sign-in or start.
+  const [reminderDismissed, setReminderDismissed] = useState(false);
+  const insets = useSafeAreaInsets();
+
+  const needs = locationReminderNeeds({
+    foregroundGranted,
+    backgroundGranted,
+    checking,
+    isFleet: isFleetDriver(userInfo),
+    driverStatus: settings.driverStatus,
+  });
+  const showReminder = !reminderDismissed && (needs.needsForeground || needs.needsBackground);
+
+  // The reminder takes the status-bar inset, so the tab headers below it must not take it again.
+  const tabInsets = useMemo(
+    () => (showReminder ? { ...insets, top: 0 } : insets),
+    [showReminder, insets],
+  );
+
+  return (
+    <View style={styles.screen}>
+      {showReminder ? (
+        <LocationReminderBanner
+          needsForeground={needs.needsForeground}
+          needsBackground={needs.needsBackground}
+          onDismiss={() => setReminderDismissed(true)}
+          style={{ paddingTop: insets.top + 12 }}
+        />
+      ) : null}
+      <SafeAreaInsetsContext.Provider value={tabInsets}>
+        <Tabs
+          screenOptions={{
+            tabBarActiveTintColor: Colors.primary,
+            tabBarInactiveTintColor: Colors.textMuted,
+            tabBarStyle: {
+              height: TAB_BAR_CONTENT_HEIGHT + insets.bottom,
+              backgroundColor: Colors.surface,
+              borderTopColor: Colors.border,
+              borderTopWidth: 1,
+            },
+            tabBarLabelStyle: styles.tabLabel,
+            tabBarItemStyle: styles.tabItem,
+            headerStyle: styles.header,
+            headerTitleStyle: styles.headerTitle,
+            headerTintColor: Colors.textPrimary,
+            headerShadowVisible: false,
+            sceneStyle: styles.screen,
+          }}
+        >
+          <Tabs.Screen
+            name="index"
+            options={{
+              title: "Map",
+              headerShown: false,
+              tabBarIcon: MAP_ICON,
+              tabBarButtonTestID: "tabs.map",
+            }}
+          />
+          <Tabs.Screen
+            name="feed"
+            options={{
+              title: "Incident Feed",
+              tabBarLabel: "Feed",
+              tabBarIcon: FEED_ICON,
+              tabBarButtonTestID: "tabs.feed",
+            }}
+          />
+          <Tabs.Screen
+            name="settings"
+            options={{
+              title: "Settings",
+              tabBarIcon: SETTINGS_ICON,
+              tabBarButtonTestID: "tabs.settings",
+            }}
+          />
+        </Tabs>
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  header: { backgroundColor: Colors.background },
+  headerTitle: {
+    fontFamily: "BarlowCondensed-Bold",
+    fontWeight: "700",
+    fontSize: 20,
+    color: Colors.textPrimary,
+  },
+  tabItem: { paddingTop: 6 },
+  tabLabel: { fontFamily: "Barlow-SemiBold", fontSize: 11, fontWeight: "600" },
+  iconTile: {
+    width: 44,
+    height: 28,
+    borderRadius: 10,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  iconTileFocused: { backgroundColor: primaryTint(0.12) },
+});

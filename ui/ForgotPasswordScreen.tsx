@@ -1,0 +1,103 @@
+import { useRouter } from "expo-router";
+import { useState } from "react";
+
+import { confirmForgotPassword, forgotPassword } from "@/session";
+
+import { AuthButton } from "./AuthButton";
+import { AuthError } from "./AuthError";
+import { normalizeEmail } from "./authForm";
+import { AuthInput } from "./AuthInput";
+import { AuthScreenFrame } from "./AuthScreenFrame";
+import { useAuthSubmit } from "./useAuthSubmit";
+
+export function ForgotPasswordScreen() {
+  const router = useRouter();
+  const [stage, setStage] = useState<"email" | "reset">("email");
+  const [email, setEmail] = useState("");
+  const [code, setCode] = useState("");
+  const [newPassword, setNewPassword] = useState("");
+  const { busy, error, run } = useAuthSubmit();
+
+  const sendCode = () => {
+    if (email === "") return;
+    void run(async () => {
+      await forgotPassword(normalizeEmail(email));
+      setStage("reset");
+    }, "Failed to send code");
+  };
+
+  const setPassword = () => {
+    if (code === "" || newPassword === "") return;
+    void run(async () => {
+      await confirmForgotPassword(normalizeEmail(email), code.trim(), newPassword);
+      router.replace("/sign-in");
+    }, "Reset failed");
+  };
+
+  if (stage === "reset") {
+    return (
+      <AuthScreenFrame
+        title="Reset password"
+        subtitle="Check your email for a reset code"
+        testID="forgot.resetStage"
+      >
+        <AuthInput
+          placeholder="Reset code"
+          value={code}
+          onChangeText={setCode}
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          testID="forgot.code"
+        />
+        <AuthInput
+          placeholder="New password"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="go"
+          onSubmitEditing={setPassword}
+          testID="forgot.password"
+        />
+        <AuthError text={error} testID="forgot.error" />
+        <AuthButton
+          label="Set new password"
+          loading={busy}
+          onPress={setPassword}
+          testID="forgot.reset"
+        />
+      </AuthScreenFrame>
+    );
+  }
+
+  return (
+    <AuthScreenFrame
+      title="Forgot password?"
+      subtitle="We'll send a reset code to your email"
+      testID="forgot.emailStage"
+    >
+      <AuthInput
+        placeholder="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="send"
+        onSubmitEditing={sendCode}
+        testID="forgot.email"
+      />
+      <AuthError text={error} testID="forgot.error" />
+      <AuthButton
+        label="Send reset code"
+        loading={busy}
+        onPress={sendCode}
+        testID="forgot.submit"
+      />
+    </AuthScreenFrame>
+  );
+}

@@ -1,0 +1,96 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { openAppSettings } from "./linking";
+import { Colors, Type } from "./tokens";
+
+export interface LocationReminderBannerProps {
+  needsForeground: boolean;
+  needsBackground: boolean;
+  onDismiss?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+const FOREGROUND = {
+  title: "Location is off",
+  text: "Proximity alerts, distance/ETA, and roaming mode need location access to work well.",
+};
+
+const BACKGROUND = {
+  title: "Allow Always location",
+  text: "Dispatch can only see you while the app is open. Choose Always in Settings so your fleet map stays live when the screen is locked.",
+};
+
+/** A strip asking for the location access that the app is missing. */
+export function LocationReminderBanner({
+  needsForeground,
+  needsBackground,
+  onDismiss,
+  style,
+}: LocationReminderBannerProps) {
+  if (!needsForeground && !needsBackground) return null;
+  const wording = needsForeground ? FOREGROUND : BACKGROUND;
+  return (
+    <View style={[styles.strip, style]} role="alert" testID="locationReminder">
+      <View style={styles.shade} pointerEvents="none" />
+      <Ionicons name="location-outline" size={22} color={Colors.white} style={styles.icon} />
+      <View style={styles.main}>
+        <Text style={styles.title}>{wording.title}</Text>
+        <Text style={styles.text}>{wording.text}</Text>
+        <Pressable
+          role="button"
+          accessibilityLabel="Open settings to enable location"
+          onPress={openAppSettings}
+          style={({ pressed }) => [styles.settingsButton, pressed && styles.pressed]}
+          testID="locationReminder.openSettings"
+        >
+          <Text style={styles.settingsLabel}>Open Settings</Text>
+        </Pressable>
+      </View>
+      {onDismiss ? (
+        <Pressable
+          role="button"
+          accessibilityLabel="Dismiss location reminder"
+          onPress={onDismiss}
+          hitSlop={12}
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+          testID="locationReminder.dismiss"
+        >
+          <Ionicons name="close" size={20} color={Colors.white} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    width: "100%",
+    flexDirection: "row",
+    alignItems: "flex-start",
+    gap: 12,
+    backgroundColor: Colors.suspicionWatchDark,
+    borderBottomWidth: 2,
+    borderBottomColor: Colors.suspicionWatch,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  // Darkens the amber so that white text on it stays readable.
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: Colors.black, opacity: 0.5 },
+  icon: { marginTop: 1 },
+  main: { flex: 1, gap: 2 },
+  title: { ...Type.bodyStrong, fontFamily: "Barlow-Bold", fontWeight: "700", color: Colors.white },
+  text: { ...Type.caption, color: Colors.white, lineHeight: 18 },
+  settingsButton: {
+    alignSelf: "flex-start",
+    marginTop: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: Colors.white,
+  },
+  settingsLabel: { ...Type.bodyStrong, fontSize: 13, color: Colors.white },
+  close: { padding: 2 },
+  pressed: { opacity: 0.7 },
+});

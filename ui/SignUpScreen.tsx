@@ -1,0 +1,107 @@
+import { useRouter } from "expo-router";
+import { useRef, useState } from "react";
+import type { TextInput } from "react-native";
+
+import { confirmSignUp, signUp, useAuthContext } from "@/session";
+
+import { AuthButton } from "./AuthButton";
+import { AuthError } from "./AuthError";
+import { normalizeEmail } from "./authForm";
+import { AuthInput } from "./AuthInput";
+import { AuthScreenFrame } from "./AuthScreenFrame";
+import { SocialAuthButtons } from "./SocialAuthButtons";
+import { TermsLine } from "./TermsLine";
+import { useAuthSubmit } from "./useAuthSubmit";
+
+export function SignUpScreen() {
+  const router = useRouter();
+  const { login } = useAuthContext();
+  const [stage, setStage] = useState<"details" | "verify">("details");
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [code, setCode] = useState("");
+  const { busy, error, run } = useAuthSubmit();
+  const passwordField = useRef<TextInput>(null);
+
+  const register = () => {
+    if (email === "" || password === "") return;
+    void run(async () => {
+      await signUp(normalizeEmail(email), password);
+      setStage("verify");
+    }, "Sign up failed");
+  };
+
+  const verify = () => {
+    if (code === "") return;
+    void run(async () => {
+      const address = normalizeEmail(email);
+      await confirmSignUp(address, code.trim());
+      await login(address, password);
+      router.replace("/");
+    }, "Verification failed");
+  };
+
+  if (stage === "verify") {
+    return (
+      <AuthScreenFrame
+        title="Check your email"
+        subtitle={`We sent a verification code to ${email}`}
+        testID="signup.verifyStage"
+      >
+        <AuthInput
+          placeholder="Verification code"
+          value={code}
+          onChangeText={setCode}
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          returnKeyType="done"
+          onSubmitEditing={verify}
+          testID="signup.code"
+        />
+        <AuthError text={error} testID="signup.error" />
+        <AuthButton
+          label="Verify and continue"
+          loading={busy}
+          onPress={verify}
+          testID="signup.verify"
+        />
+      </AuthScreenFrame>
+    );
+  }
+
+  return (
+    <AuthScreenFrame title="Create account" testID="signup.detailsStage">
+      <AuthInput
+        placeholder="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
+        submitBehavior="submit"
+        testID="signup.email"
+      />
+      <AuthInput
+        ref={passwordField}
+        placeholder="Password (min 8 characters)"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="go"
+        onSubmitEditing={register}
+        testID="signup.password"
+      />
+      <AuthError text={error} testID="signup.error" />
+      <AuthButton label="Create account" loading={busy} onPress={register} testID="signup.submit" />
+      <SocialAuthButtons />
+      <TermsLine />
+    </AuthScreenFrame>
+  );
+}

@@ -1,0 +1,87 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useRouter } from "expo-router";
+import { useState } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { useAuthContext } from "@/session";
+
+import { failureMessage } from "./authForm";
+import { Colors, Type } from "./tokens";
+
+// The identity client's wording for a browser page the user closed: not an error to show.
+const CANCELLED = "Sign-in cancelled";
+
+/** Federated sign-in through the pool's hosted pages. */
+export function SocialAuthButtons() {
+  const { loginWithProvider } = useAuthContext();
+  const router = useRouter();
+  const [pending, setPending] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const signInWith = async (provider: string) => {
+    setError(null);
+    setPending(provider);
+    try {
+      await loginWithProvider(provider);
+      router.replace("/");
+    } catch (failure) {
+      const message = failureMessage(failure, "Sign-in failed");
+      if (message !== CANCELLED) setError(message);
+    } finally {
+      setPending(null);
+    }
+  };
+
+  const busy = pending === "Google";
+  return (
+    <View style={styles.block}>
+      <View style={styles.divider}>
+        <View style={styles.hairline} />
+        <Text style={styles.or}>or</Text>
+        <View style={styles.hairline} />
+      </View>
+      <Pressable
+        role="button"
+        accessibilityLabel="Continue with Google"
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={() => void signInWith("Google")}
+        style={({ pressed }) => [styles.google, pressed && styles.pressed]}
+        testID="social.google"
+      >
+        {busy ? (
+          <ActivityIndicator color={Colors.background} />
+        ) : (
+          <View style={styles.googleContent}>
+            <Ionicons name="logo-google" size={18} color={Colors.background} />
+            <Text style={styles.googleLabel}>Continue with Google</Text>
+          </View>
+        )}
+      </Pressable>
+      {error ? (
+        <Text style={styles.error} role="alert" testID="social.error">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 16 },
+  divider: { flexDirection: "row", alignItems: "center", gap: 12 },
+  hairline: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
+  or: { ...Type.label, color: Colors.textMuted },
+  google: {
+    minHeight: 52,
+    borderRadius: 12,
+    backgroundColor: Colors.white,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 16,
+  },
+  googleContent: { flexDirection: "row", alignItems: "center", gap: 10 },
+  googleLabel: { ...Type.bodyStrong, fontSize: 16, color: Colors.background },
+  pressed: { opacity: 0.85 },
+  error: { ...Type.caption, fontSize: 14, color: Colors.error, textAlign: "center" },
+});
