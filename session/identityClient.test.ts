@@ -4,8 +4,15 @@ import {
   NATIVE_TOKENS_KEY,
   redirectParams,
 } from "./identityClient";
+import { fakeJwt } from "./fakeIdentityClient";
 import { createMemoryStore } from "./memoryStore";
-import type { FetchPort, KeyValueStore, UserPoolClient } from "./types";
+import type {
+  FetchPort,
+  KeyValueStore,
+  PoolSession,
+  RememberedUser,
+  UserPoolClient,
+} from "./types";
 
 const noPool: UserPoolClient = {
   signIn: () => Promise.reject(new Error("unused")),
@@ -25,7 +32,11 @@ function answer(status: number, body: unknown): FetchPort {
     }) as Response;
 }
 
-function client(fetch: FetchPort, store: KeyValueStore = createMemoryStore()) {
+function client(
+  fetch: FetchPort,
+  store: KeyValueStore = createMemoryStore(),
+  pool: UserPoolClient = noPool,
+) {
   return createIdentityClient({
     config: {
       userPoolId: "ap-southeast-2_Test12345",
@@ -37,7 +48,7 @@ function client(fetch: FetchPort, store: KeyValueStore = createMemoryStore()) {
     },
     fetch,
     store,
-    createUserPool: () => noPool,
+    createUserPool: () => pool,
     loadOAuthBrowser: () => Promise.reject(new Error("unused")),
     now: () => 0,
   });
@@ -125,6 +136,119 @@ describe("persistNativeTokens", () => {
     });
     expect(writes).toEqual([NATIVE_TOKENS_KEY]);
     finish();
+  });
+});
+
+const TOKEN_URL = "http://127.0.0.1:1/oauth2/token";
+const POOL_URL = "http://127.0.0.1:1/";
+const valid = (name: string) => ({
+  accessToken: `${name}-access`,
+  idToken: fakeJwt({ sub: name, exp: 3600 }),
+  refreshToken: `${name}-refresh`,
+});
+
+/** Answers each endpoint its own way and notes every address asked. */
+function endpoints(table: Record<string, FetchPort>, asked: string[]): FetchPort {
+  return (url, init) => {
+    asked.push(url);
+    return table[url](url, init);
+  };
+}
+
+function rememberedPool(user: Partial<RememberedUser>): UserPoolClient {
+  return {
+    ...noPool,
+    getCurrentUser: () => ({
+      username: "u",
+      getSession: async () => null,
+      refreshSession: async () => null,
+      signOut: () => {},
+      ...user,
+    }),
+  };
+}
+
+describe("order of sources", () => {
+  const federated = valid("federated");
+  const native = valid("native");
+  const records = () =>
+    createMemoryStore({
+      [FEDERATED_TOKENS_KEY]: JSON.stringify(federated),
+      [NATIVE_TOKENS_KEY]: JSON.stringify(native),
+    });
+
+  it("serves the federated record before the native one", async () => {
+    const asked: string[] = [];
+    expect(await client(endpoints({}, asked), records()).getStoredTokens()).toEqual(federated);
+    expect(asked).toEqual([]);
+  });
+
+  it.each([
+    [
+      "the federated refresh when it succeeds",
+      answer(200, { access_token: "fa2", id_token: "fi2" }),
+      [TOKEN_URL],
+      { accessToken: "fa2", idToken: "fi2", refreshToken: federated.refreshToken },
+    ],
+    [
+      "the direct refresh when the federated one is refused",
+      answer(400, { error: "invalid_grant" }),
+      [TOKEN_URL, POOL_URL],
+      { accessToken: "na2", idToken: "ni2", refreshToken: native.refreshToken },
+    ],
+  ])("forces %s, removing nothing", async (_name, federatedAnswer, expectedAsked, expected) => {
+    const asked: string[] = [];
+    const fetch = endpoints(
+      {
+        [TOKEN_URL]: federatedAnswer,
+        [POOL_URL]: answer(200, { AuthenticationResult: { IdToken: "ni2", AccessToken: "na2" } }),
+      },
+      asked,
+    );
+    const store = records();
+    expect(await client(fetch, store).forceRefreshTokens()).toEqual(expected);
+    expect(asked).toEqual(expectedAsked);
+    expect(Object.keys(store.snapshot()).sort()).toEqual(
+      [FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY].sort(),
+    );
+  });
+
+  it.each<[string, PoolSession, ReturnType<typeof valid> | null]>([
+    ["a valid session", { ...native, valid: true }, native],
+    ["a session that is no longer valid", { ...native, valid: false }, null],
+  ])("reads the remembered user last: %s", async (_name, session, expected) => {
+    const store = createMemoryStore();
+    const pool = rememberedPool({ getSession: async () => session });
+    expect(await client(answer(500, {}), store, pool).getStoredTokens()).toEqual(expected);
+    expect(store.snapshot()).toEqual({});
+  });
+});
+
+describe("signOut", () => {
+  it("removes the federated record, then the native one, then forgets the remembered user", async () => {
+    const steps: string[] = [];
+    const memory = createMemoryStore({ [FEDERATED_TOKENS_KEY]: "{}", [NATIVE_TOKENS_KEY]: "{}" });
+    const store: KeyValueStore = {
+      ...memory,
+      removeItem: async (key) => {
+        steps.push(`remove ${key}`);
+        await memory.removeItem(key);
+        steps.push(`removed ${key}`);
+      },
+    };
+    const pool = rememberedPool({
+      signOut: () => {
+        steps.push("forget user");
+      },
+    });
+    await client(answer(500, {}), store, pool).signOut();
+    expect(steps).toEqual([
+      `remove ${FEDERATED_TOKENS_KEY}`,
+      `removed ${FEDERATED_TOKENS_KEY}`,
+      `remove ${NATIVE_TOKENS_KEY}`,
+      `removed ${NATIVE_TOKENS_KEY}`,
+      "forget user",
+    ]);
   });
 });
 

@@ -2,8 +2,8 @@ const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
 const EXPIRY_MARGIN_MS = 60000;
 
 // Hermes has no dependable atob, and atob yields Latin-1 rather than bytes anyway.
+// The caller has already padded `text` to a multiple of 4.
 function decodeBase64(text: string): number[] | null {
-  if (text.length % 4 !== 0) return null;
   const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
   const bytes: number[] = [];
   let bits = 0;
