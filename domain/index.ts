@@ -1,7 +1,9 @@
+export { percentEncode } from "./encoding";
 export { formatNumber, roundHalfUp } from "./numbers";
 export {
   FEED_VERSION,
   INCIDENT_TYPE_LABEL,
+  lookupTable,
   PUSH_VERSION,
   SEQ_ZONES,
   SOURCE_COLOR,

@@ -8,7 +8,7 @@ export type LookupTable<K extends string, V> = { readonly [P in K]: V } & {
   readonly [key: string]: V | undefined;
 };
 
-function lookupTable<K extends string, V>(entries: Record<K, V>): LookupTable<K, V> {
+export function lookupTable<K extends string, V>(entries: Record<K, V>): LookupTable<K, V> {
   return Object.freeze(Object.assign(Object.create(null), entries));
 }
 

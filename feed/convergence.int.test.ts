@@ -1,5 +1,6 @@
 import type { Incident } from "@/domain";
 import { startLocalServices, type LocalServices } from "@/service/harness";
+import { createRng } from "@/service/prng";
 
 import { createIncidentFeed, type IncidentFeed } from "./incidentFeed";
 import { ManualClock, recordingNetwork, sleep, waitUntil } from "./testKit";
@@ -13,21 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await services?.stop();
 });
-
-/** mulberry32: small, seeded, good enough to pick faults. */
-function random(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (below: number) => Math.floor(next() * below);
-  const pick = <T>(items: readonly T[]): T => items[int(items.length)];
-  return { next, int, pick };
-}
 
 const JUNK = [
   "garbage",
@@ -71,7 +57,7 @@ describe("live incident feed under faults", () => {
   it.each([1, 2, 3, 4, 5])(
     "converges on the service's list after the faults stop (seed %i)",
     async (seed) => {
-      const rng = random(seed);
+      const rng = createRng(seed);
       await services.control.reset(undefined, { seed });
       const clock = new ManualClock(Date.now());
       const net = recordingNetwork();
@@ -97,7 +83,7 @@ describe("live incident feed under faults", () => {
                 const target = rng.pick(list);
                 await services.control.injectEvent({
                   event: "updated",
-                  incident: { ...target, confidence: rng.int(100) / 100 },
+                  incident: { ...target, confidence: rng.int(0, 99) / 100 },
                 });
               }
               break;
@@ -114,7 +100,7 @@ describe("live incident feed under faults", () => {
               break;
             }
             case "scenario":
-              await services.control.step(1 + rng.int(3));
+              await services.control.step(rng.int(1, 3));
               break;
             case "junk":
               await services.control.injectEvent({ raw: rng.pick(JUNK) });
@@ -123,13 +109,13 @@ describe("live incident feed under faults", () => {
               await services.control.dropStreams();
               break;
             case "refuse":
-              await services.control.refuseConnections(20 + rng.int(200));
+              await services.control.refuseConnections(rng.int(20, 219));
               break;
             case "fail":
-              await services.control.failNextList(503, 1 + rng.int(2));
+              await services.control.failNextList(503, rng.int(1, 2));
               break;
             case "delay":
-              await services.control.setDelay(rng.int(3) === 0 ? 0 : rng.int(120));
+              await services.control.setDelay(rng.int(0, 2) === 0 ? 0 : rng.int(0, 119));
               break;
             case "refresh":
               feed.refresh();
@@ -138,7 +124,7 @@ describe("live incident feed under faults", () => {
               if (clock.pendingTimeouts().length > 0) clock.fireNextTimeout();
               break;
           }
-          await sleep(rng.int(15));
+          await sleep(rng.int(0, 14));
         }
 
         // Faults stop; whatever is still in flight lands first.

@@ -3,10 +3,6 @@ export { INCIDENT_STREAM_PATH, INCIDENTS_PATH, incidentsUrl, streamUrl } from ".
 export { friendlyError } from "./friendlyError";
 export {
   createIncidentFeed,
-  INITIAL_FEED_STATE,
-  MAX_STREAM_MESSAGE_CHARS,
-  PRUNE_INTERVAL_MS,
-  reconnectDelayMs,
   type FeedClock,
   type FetchPort,
   type FetchReply,

@@ -8,14 +8,14 @@ import {
   pruneStaleCleared,
 } from "./incidentList";
 
-export const PRUNE_INTERVAL_MS = 60000;
-export const RECONNECT_STEP_MS = 5000;
-export const RECONNECT_MAX_MS = 30000;
+const PRUNE_INTERVAL_MS = 60000;
+const RECONNECT_STEP_MS = 5000;
+const RECONNECT_MAX_MS = 30000;
 /** Longer stream messages are not incident events; reading them would only cost memory. */
 export const MAX_STREAM_MESSAGE_CHARS = 256 * 1024;
 
 /** The delay before reconnect attempt `attempt` (0 first): 5, 10, ... 30, 30 s. */
-export function reconnectDelayMs(attempt: number): number {
+function reconnectDelayMs(attempt: number): number {
   return Math.min(RECONNECT_MAX_MS, RECONNECT_STEP_MS * (attempt + 1));
 }
 
@@ -148,6 +148,7 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
   async function load(): Promise<void> {
     if (!alive) return;
     set({ loading: true, error: null });
+    let outcome: Partial<IncidentFeedState>;
     try {
       const idToken = idTokenOf(await ports.getStoredTokens());
       const reply = await ports.fetch(
@@ -155,13 +156,13 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
         idToken === null ? undefined : { headers: { Authorization: `Bearer ${idToken}` } },
       );
       if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status}`);
-      const incidents = parseIncidentListResponse(await reply.json());
       // A later snapshot wins over the events applied while it was under way.
-      if (alive) set({ incidents });
+      outcome = { incidents: parseIncidentListResponse(await reply.json()) };
     } catch (failure) {
-      if (alive) set({ error: failureMessage(failure) });
+      outcome = { error: failureMessage(failure) };
     }
-    if (alive) set({ loading: false });
+    // One change: listeners never see the new list or error with `loading` still on.
+    if (alive) set({ ...outcome, loading: false });
   }
 
   function applyMessage(data: unknown) {
@@ -221,11 +222,12 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     try {
       opened = new ports.WebSocket(url);
     } catch {
+      // An address the socket refuses outright is a failed connection as well.
       scheduleReconnect();
       return;
     }
     socket = opened;
-    // Events of a socket that is no longer the current one are ignored.
+    // A replaced socket closes late, after the flag is cleared: only the current one may act.
     const current = () => alive && socket === opened;
     opened.onopen = () => {
       if (!current()) return;
@@ -233,9 +235,9 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
       set({ error: null });
       void load();
     };
-    opened.onmessage = ((event: { data?: unknown }) => {
+    opened.onmessage = (event: { data?: unknown }) => {
       if (current()) applyMessage(event.data);
-    }) as (event: never) => void;
+    };
     opened.onerror = () => {
       if (current()) scheduleReconnect();
     };

@@ -9,7 +9,6 @@ import type {
   FeedClock,
   FetchPort,
   IncidentFeed,
-  IncidentFeedPorts,
   IncidentFeedState,
   StreamSocketConstructor,
 } from "./incidentFeed";
@@ -156,5 +155,3 @@ export function recordStates(feed: IncidentFeed): IncidentFeedState[] {
   feed.subscribe(() => states.push(feed.getSnapshot()));
   return states;
 }
-
-export type PortsOverrides = Partial<IncidentFeedPorts>;

@@ -1,4 +1,4 @@
-import { formatNumber, type LookupTable } from "@/domain";
+import { formatNumber, lookupTable, percentEncode, type LookupTable } from "@/domain";
 
 export type NavigationApp = "apple_maps" | "google_maps" | "waze";
 export type NavigationMode = "start_navigation" | "show_route";
@@ -20,10 +20,6 @@ export interface LinkOpener {
   openURL(url: string): Promise<unknown>;
 }
 
-function lookupTable<K extends string>(entries: Record<K, string>): LookupTable<K, string> {
-  return Object.freeze(Object.assign(Object.create(null), entries));
-}
-
 export const NAVIGATION_APP_LABEL: LookupTable<NavigationApp, string> = lookupTable({
   apple_maps: "Apple Maps",
   google_maps: "Google Maps",
@@ -37,17 +33,10 @@ export const NAVIGATION_MODE_LABEL: LookupTable<NavigationMode, string> = lookup
 
 const WAZE_STORE_PAGE = "market://details?id=com.waze";
 
-// A lone surrogate cannot be percent-encoded (encodeURIComponent throws); it becomes U+FFFD.
-function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
-    unit.length === 2 ? unit : "\uFFFD",
-  );
-}
-
 /** The place label of Apple Maps links: the address, or "Incident" when there is none. */
 export function encodeLabel(address: string | null | undefined): string {
   const label = typeof address === "string" ? address : "Incident";
-  return encodeURIComponent(wellFormed(label));
+  return percentEncode(label);
 }
 
 function googleDirections(coords: string): string {
