@@ -13,10 +13,40 @@ module.exports = {
     {
       displayName: "integration",
       preset: "jest-expo/node",
+      // jest-expo/node drops the Expo Babel preset from its transform (there is no babel.config.js).
+      transform: {
+        "\\.[jt]sx?$": [
+          "babel-jest",
+          {
+            presets: [require.resolve("expo/internal/babel-preset")],
+            caller: { name: "metro", bundler: "metro", platform: "web", isServer: true },
+          },
+        ],
+      },
       testMatch: ["<rootDir>/**/*.int.test.[jt]s?(x)", "<rootDir>/service/**/*.test.ts"],
       testPathIgnorePatterns: ["/node_modules/"],
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
       setupFiles: ["<rootDir>/jest.setup.js"],
+    },
+    {
+      // Browser journeys: one web build and one set of services per run, files one at a time.
+      displayName: "e2e",
+      preset: "jest-expo/node",
+      testEnvironment: "node",
+      transform: {
+        "\\.[jt]sx?$": [
+          "babel-jest",
+          {
+            presets: [require.resolve("expo/internal/babel-preset")],
+            caller: { name: "metro", bundler: "metro", platform: "web", isServer: true },
+          },
+        ],
+      },
+      testMatch: ["<rootDir>/e2e/**/*.e2e.test.ts"],
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
+      globalSetup: "<rootDir>/e2e/globalSetup.ts",
+      globalTeardown: "<rootDir>/e2e/globalTeardown.ts",
+      runner: "<rootDir>/e2e/serialRunner.js",
     },
   ],
 };

@@ -6,9 +6,10 @@
 import "./quiet";
 
 import { feedBench } from "./feed";
+import { screensBench } from "./screens";
 import type { BenchModule, Measurement } from "./types";
 
-const MODULES: readonly BenchModule[] = [feedBench];
+const MODULES: readonly BenchModule[] = [feedBench, screensBench];
 
 function report(measurement: Measurement) {
   process.stdout.write(`${JSON.stringify(measurement)}\n`);

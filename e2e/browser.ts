@@ -1,0 +1,75 @@
+import type { Browser, BrowserContext, Route } from "playwright-core";
+
+/** A phone in the hand: the size of a common 6.1-inch screen, touch, the user's own locale. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "en-AU",
+  timezoneId: "Australia/Brisbane",
+} as const;
+
+export const ONBOARDING_FLAG = "@mirrowen/onboarding_complete";
+export const PRIMER_FLAG = "@mirrowen/notif_primer_seen";
+
+export interface PhoneOptions {
+  /** A position to report, with the permission granted; none denies location. */
+  geolocation?: { latitude: number; longitude: number } | null;
+  notifications?: "granted" | "denied";
+  /** First-run flags already set, as on a phone that has been used before. */
+  onboarded?: boolean;
+  primerSeen?: boolean;
+}
+
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+function isLoopback(url: URL): boolean {
+  return (url.protocol === "http:" || url.protocol === "ws:") && LOOPBACK.has(url.hostname);
+}
+
+/** A fresh browser profile on a phone-sized page, cut off from everything but loopback. */
+export async function newPhoneContext(
+  browser: Browser,
+  appOrigin: string,
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; outside: URL[] }> {
+  const permissions: string[] = [];
+  if (options.geolocation) permissions.push("geolocation");
+  if (options.notifications === "granted") permissions.push("notifications");
+  const context = await browser.newContext({
+    ...PHONE,
+    baseURL: appOrigin,
+    geolocation: options.geolocation ?? undefined,
+    permissions,
+    serviceWorkers: "block",
+  });
+  // Anything but loopback is answered here and never leaves the machine.
+  const outside: URL[] = [];
+  await context.route(
+    (url) => !isLoopback(url),
+    (route: Route) => {
+      outside.push(new URL(route.request().url()));
+      return route.fulfill({
+        status: 200,
+        contentType: "text/html",
+        body: "<!doctype html><title>offline</title>",
+      });
+    },
+  );
+  const flags: [string, string][] = [];
+  if (options.onboarded) flags.push([ONBOARDING_FLAG, "true"]);
+  if (options.primerSeen) flags.push([PRIMER_FLAG, "true"]);
+  if (flags.length > 0) {
+    await context.addInitScript(
+      ({ origin, entries }) => {
+        if (window.location.origin !== origin) return;
+        for (const [key, value] of entries) {
+          if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+        }
+      },
+      { origin: appOrigin, entries: flags },
+    );
+  }
+  return { context, outside };
+}

@@ -1,0 +1,201 @@
+import type { Page } from "playwright-core";
+
+import type { Incident } from "@/domain";
+
+import {
+  button,
+  open,
+  openTab,
+  pathOf,
+  see,
+  shown,
+  signIn,
+  storedValue,
+  text,
+  waitForPath,
+  WAIT_MS,
+} from "./app";
+import { journey, type JourneyOptions } from "./journey";
+import { control, runInfo } from "./run";
+
+const SIGNED_IN_BEFORE: JourneyOptions = { onboarded: true, primerSeen: true, scenario: "empty" };
+
+const HERE = { latitude: -27.4698, longitude: 153.0251 };
+
+let serial = 0;
+
+/** An incident of our own, complete so that nothing about its wording depends on the scenario. */
+function incident(overrides: Partial<Incident> = {}): Incident {
+  serial += 1;
+  const now = new Date().toISOString();
+  return {
+    id: `e2e-${Date.now().toString(36)}-${serial}`,
+    type: "crash",
+    severity: null,
+    suspicion: "watch",
+    confidence: 0.5,
+    verified: false,
+    region: "Ipswich",
+    zone: "ipswich",
+    suburb: "Booval",
+    address: "Brisbane Rd, Booval",
+    lat: -27.614,
+    lng: 152.7913,
+    sources: ["waze"],
+    first_seen: now,
+    last_seen: now,
+    status: "active",
+    cleared_at: null,
+    raw: {},
+    ...overrides,
+  };
+}
+
+/** A feed card, found by its spoken label: type, place, trust tier, then the distance. */
+function row(page: Page, item: Incident, tier: string, distance = "Distance unknown") {
+  const label = new RegExp(`^Crash in ${item.suburb}, ${tier}, ${distance}, `);
+  return shown(page.getByRole("button", { name: label }));
+}
+
+async function toFeed(page: Page, account: "driver" | "fleet" = "driver"): Promise<void> {
+  const { email, password } = runInfo().accounts[account];
+  await signIn(page, email, password);
+  await waitForPath(page, "/");
+  await openTab(page, "Feed");
+  await see(page, "No active incidents");
+}
+
+/**
+ * The Google Maps app link cannot open in a browser, so the directions link must come up in a
+ * tab of its own, leaving the app where it was.
+ */
+async function expectDirections(tab: Page, coords: string): Promise<void> {
+  await tab.waitForURL((url) => url.pathname === "/maps/dir/", { timeout: WAIT_MS });
+  const link = new URL(tab.url());
+  expect(link.hostname).toBe("www.google.com");
+  expect(Object.fromEntries(link.searchParams)).toEqual({
+    api: "1",
+    destination: coords,
+    travelmode: "driving",
+  });
+}
+
+async function created(item: Incident): Promise<void> {
+  await control().injectEvent({ event: "created", incident: item });
+}
+
+describe("the feed, live", () => {
+  journey(
+    "a created event appears as a row, an update changes its badge, a clear moves it down",
+    async ({ page }) => {
+      await toFeed(page);
+      const first = incident({ suburb: "Booval" });
+      const second = incident({ suburb: "Bundamba", confidence: 0.7, suspicion: "ok" });
+      await created(first);
+      await row(page, first, "Probable").waitFor({ timeout: WAIT_MS });
+      await see(page, "1 incident — sorted by most recent");
+      await expect(row(page, first, "Probable").textContent()).resolves.toContain("• PROBABLE");
+
+      await created(second);
+      await see(page, "2 incidents — sorted by most recent");
+
+      const verified = { ...first, confidence: 0.95, verified: true, suspicion: "ok" as const };
+      await control().injectEvent({ event: "updated", incident: verified });
+      await row(page, first, "Verified").waitFor({ timeout: WAIT_MS });
+      await expect(row(page, first, "Verified").textContent()).resolves.toContain("✓ VERIFIED");
+
+      await control().injectEvent({
+        event: "cleared",
+        id: first.id,
+        cleared_at: new Date().toISOString(),
+      });
+      await see(page, "RECENTLY CLEARED");
+      await see(page, "1 incident — sorted by most recent");
+      const heading = await text(page, "RECENTLY CLEARED").boundingBox();
+      const clearedRow = await row(page, first, "Verified").boundingBox();
+      const activeRow = await row(page, second, "Confirmed").boundingBox();
+      expect(heading).not.toBeNull();
+      expect(clearedRow!.y).toBeGreaterThan(heading!.y);
+      expect(activeRow!.y).toBeLessThan(heading!.y);
+    },
+    SIGNED_IN_BEFORE,
+  );
+
+  journey(
+    "with the position granted, a row tells the distance",
+    async ({ page }) => {
+      await toFeed(page);
+      const item = incident({ lat: HERE.latitude, lng: HERE.longitude });
+      await created(item);
+      await row(page, item, "Probable", "0 m").waitFor({ timeout: WAIT_MS });
+    },
+    { ...SIGNED_IN_BEFORE, geolocation: HERE },
+  );
+
+  journey(
+    "a fleet driver's Chase stores driverStatus en_route, then opens the directions",
+    async ({ page, context }) => {
+      await toFeed(page, "fleet");
+      const item = incident({ lat: -27.614, lng: 152.7913 });
+      await created(item);
+      await row(page, item, "Probable").click();
+      const opened = context.waitForEvent("page", { timeout: WAIT_MS });
+      await button(page, /^Chase this incident/).click();
+      await expectDirections(await opened, "-27.614,152.7913");
+      const settings = JSON.parse((await storedValue(page, "@mirrowen/settings")) ?? "{}");
+      expect(settings.driverStatus).toBe("en_route");
+      expect(pathOf(page)).toBe("/feed");
+    },
+    SIGNED_IN_BEFORE,
+  );
+});
+
+describe("incident details", () => {
+  journey(
+    'opened from a row it shows "Loading incident details…" then the record',
+    async ({ page }) => {
+      await toFeed(page);
+      const item = incident({ address: "Brisbane Rd, Booval", lat: -27.614, lng: 152.7913 });
+      await created(item);
+      await row(page, item, "Probable").click();
+      // A slow reply keeps the screen's own first load on show long enough to see it.
+      await control().setDelay(1_500);
+      await button(page, "More details").click();
+      await waitForPath(page, `/incident/${item.id}`);
+      await see(page, "Loading incident details…");
+      await see(page, "Brisbane Rd, Booval");
+      await control().setDelay(0);
+      await see(page, "50% — Probable");
+      await see(page, "-27.614000");
+      await see(page, "152.791300");
+    },
+    SIGNED_IN_BEFORE,
+  );
+
+  journey(
+    'an unknown id shows "Incident unavailable"',
+    async ({ page }) => {
+      await toFeed(page);
+      await open(page, "/incident/no-such-incident");
+      await see(page, "Incident unavailable");
+      await see(page, "This incident may have cleared or been filtered out by your settings.");
+      await button(page, "Try refreshing").waitFor();
+    },
+    SIGNED_IN_BEFORE,
+  );
+
+  journey(
+    '"Open in Google Maps" opens the directions link in a new tab',
+    async ({ page, context }) => {
+      await toFeed(page);
+      const item = incident({ lat: -27.4698, lng: 153.0251 });
+      await created(item);
+      await open(page, `/incident/${item.id}`);
+      const opened = context.waitForEvent("page", { timeout: WAIT_MS });
+      await button(page, "Open in Google Maps").click();
+      await expectDirections(await opened, "-27.4698,153.0251");
+      expect(pathOf(page)).toBe(`/incident/${item.id}`);
+    },
+    SIGNED_IN_BEFORE,
+  );
+});
