@@ -72,18 +72,6 @@ describe("IncidentEta with routing on", () => {
     expect(screen.getByText("ETA ~17 min")).toBeOnTheScreen();
   });
 
-  it("lets only the latest request land", async () => {
-    const rerender = renderEta();
-    rerender({ distanceKm: 20 });
-    expect(screen.getByText("ETA ~30 min")).toBeOnTheScreen();
-    expect(mockRequests).toHaveLength(2);
-
-    await act(async () => mockRequests[0].answer(99));
-    expect(screen.getByText("ETA ~30 min")).toBeOnTheScreen();
-    await act(async () => mockRequests[1].answer(25));
-    expect(screen.getByText("ETA ~25 min")).toBeOnTheScreen();
-  });
-
   it("drops an answer for inputs that changed and came back", async () => {
     const rerender = renderEta();
     rerender({ distanceKm: 20 });
@@ -103,6 +91,23 @@ describe("IncidentEta with routing on", () => {
     await screen.findByText("ETA ~15 min");
     await act(async () => {});
     expect(mockRequests.at(-1)?.request.idToken).toBe("id-token-1");
+  });
+
+  it.each<[string, Partial<IncidentEtaProps>, string]>([
+    ["the distance", { distanceKm: 20 }, "ETA ~30 min"],
+    ["the device latitude", { from: { ...DEVICE, latitude: -27.5 } }, "ETA ~15 min"],
+    ["the device longitude", { from: { ...DEVICE, longitude: 153.1 } }, "ETA ~15 min"],
+    ["the incident latitude", { to: { ...TO, lat: -27.7 } }, "ETA ~15 min"],
+    ["the incident longitude", { to: { ...TO, lng: 152.9 } }, "ETA ~15 min"],
+  ])("asks again when %s changes; only the latest answer lands", async (_, change, local) => {
+    const rerender = renderEta();
+    rerender(change);
+    expect(screen.getByText(local)).toBeOnTheScreen();
+    expect(mockRequests).toHaveLength(2);
+    await act(async () => mockRequests[0].answer(99));
+    expect(screen.getByText(local)).toBeOnTheScreen();
+    await act(async () => mockRequests[1].answer(25));
+    expect(screen.getByText("ETA ~25 min")).toBeOnTheScreen();
   });
 
   it("a position update with the same coordinates sends nothing new", () => {

@@ -4,6 +4,7 @@ import { Text, type StyleProp, type TextStyle } from "react-native";
 import {
   type DevicePosition,
   ETA_CONFIG,
+  type EtaRequest,
   estimateEtaMinutes,
   formatEta,
   resolveEtaMinutes,
@@ -15,17 +16,14 @@ export interface IncidentEtaProps {
   from: DevicePosition | null | undefined;
   to: { lat: number; lng: number };
   style?: StyleProp<TextStyle>;
-  testID?: string;
 }
-
-type EtaRequest = Parameters<typeof resolveEtaMinutes>[0];
 
 function coordinate(value: unknown): number | null {
   return typeof value === "number" ? value : null;
 }
 
 /** "ETA ~12 min" beside a distance; nothing at all when there is no estimate. */
-export function IncidentEta({ distanceKm, from, to, style, testID }: IncidentEtaProps) {
+export function IncidentEta({ distanceKm, from, to, style }: IncidentEtaProps) {
   const idToken = useAuthContext().tokens?.idToken ?? null;
   const distance = distanceKm ?? null;
   const fromLat = coordinate(from?.latitude);
@@ -64,7 +62,7 @@ export function IncidentEta({ distanceKm, from, to, style, testID }: IncidentEta
   const eta = formatEta(minutes);
   if (eta === null) return null;
   return (
-    <Text style={style} numberOfLines={1} testID={testID}>
+    <Text style={style} numberOfLines={1}>
       {`ETA ${eta}`}
     </Text>
   );

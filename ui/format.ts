@@ -1,4 +1,4 @@
-import { formatNumber, roundHalfUp } from "@/domain";
+import { roundHalfUp } from "@/domain";
 import { timestampMs } from "@/feed";
 
 const MINUTE_MS = 60000;
@@ -6,10 +6,10 @@ const MINUTE_MS = 60000;
 // Shown for a value that cannot be read: an honest blank rather than a made-up figure.
 const UNREADABLE = "—";
 
-// Moves the decimal point through the number's shortest text, so 0.575 × 100 is 57.5 and not
-// the binary fraction just below it, and halves round as they read.
-function shiftDecimal(value: number, places: number): number {
-  return Number(`${formatNumber(value)}e${places}`);
+// Rounds at the decimal place itself, where 0.575 still reads as 0.575 (times 100 it would be
+// 57.4999…); scaled up, the result is then whole but for a hair that Math.round removes.
+function wholeUnits(value: number, places: number): number {
+  return Math.round(roundHalfUp(value, places) * 10 ** places);
 }
 
 function isDistance(km: number | null | undefined): km is number {
@@ -28,24 +28,31 @@ export function timeAgo(timestamp: unknown, now: number = Date.now()): string {
   return `${Math.floor(hours / 24)}d ago`;
 }
 
+/** Whole metres below 1 km, else kilometres with one decimal. */
+function distanceFigure(km: number): { figure: string; unit: "m" | "km" } {
+  return km < 1
+    ? { figure: String(wholeUnits(km, 3)), unit: "m" }
+    : { figure: roundHalfUp(km, 1).toFixed(1), unit: "km" };
+}
+
 /** The feed row's distance: "350 m", "2.4 km", or "Distance unknown" without a fix. */
 export function formatRowDistance(km: number | null | undefined): string {
   if (!isDistance(km)) return "Distance unknown";
-  if (km < 1) return `${roundHalfUp(shiftDecimal(km, 3))} m`;
-  return `${roundHalfUp(km, 1).toFixed(1)} km`;
+  const { figure, unit } = distanceFigure(km);
+  return `${figure} ${unit}`;
 }
 
 /** The details screen's and map sheet's distance: "457m away", "12.3km away". */
 export function formatDistance(km: number | null | undefined): string {
   if (!isDistance(km)) return "Distance unknown";
-  if (km < 1) return `${roundHalfUp(shiftDecimal(km, 3))}m away`;
-  return `${roundHalfUp(km, 1).toFixed(1)}km away`;
+  const { figure, unit } = distanceFigure(km);
+  return `${figure}${unit} away`;
 }
 
 /** A confidence from 0 to 1 as a whole percentage, "67%"; "—" when it is not a number. */
 export function formatPercent(confidence: unknown): string {
   if (typeof confidence !== "number" || !Number.isFinite(confidence)) return UNREADABLE;
-  return `${roundHalfUp(shiftDecimal(confidence, 2))}%`;
+  return `${wholeUnits(confidence, 2)}%`;
 }
 
 /**

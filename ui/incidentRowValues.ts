@@ -40,7 +40,8 @@ function text(value: unknown): string | null {
   return typeof value === "string" ? value : null;
 }
 
-function filledText(value: unknown): string | null {
+/** A text field that says something; empty or of another kind counts as absent. */
+export function filledText(value: unknown): string | null {
   return typeof value === "string" && value !== "" ? value : null;
 }
 
@@ -55,7 +56,7 @@ export function sourceIdsOf(incident: Incident): string[] {
 }
 
 /** Sum of the per-report counts; else the Waze record's own count; else none. */
-export function thumbsCountOf(incident: Incident): number | null {
+function thumbsCountOf(incident: Incident): number | null {
   const perReport: unknown = incident.report_thumbs;
   if (isRecord(perReport)) {
     const counts = Object.values(perReport);
@@ -73,7 +74,7 @@ export function thumbsCountOf(incident: Incident): number | null {
 }
 
 /** `address` split at commas, trimmed, empty parts dropped. */
-export function addressParts(address: unknown): string[] {
+function addressParts(address: unknown): string[] {
   const whole = text(address) ?? "";
   return whole
     .split(",")
@@ -93,7 +94,22 @@ export function directionTextOf(direction: unknown): string | null {
   return value === null ? null : value.replace("_", " ");
 }
 
-export function sourceCodeOf(id: string): string {
+export function severityTextOf(severity: unknown): string | null {
+  const value = filledText(severity);
+  return value === null ? null : value.toUpperCase();
+}
+
+export function statusTextOf(status: unknown): string {
+  return (text(status) ?? "").toUpperCase();
+}
+
+/** The number of reports fused into the incident: the length of `report_uuids`, else 0. */
+export function reportCountOf(incident: Incident): number {
+  const uuids: unknown = incident.report_uuids;
+  return Array.isArray(uuids) ? uuids.length : 0;
+}
+
+function sourceCodeOf(id: string): string {
   return SOURCE_SHORT_CODE[id] ?? id;
 }
 
@@ -104,9 +120,7 @@ export function incidentRowValues(incident: Incident): IncidentRowValues {
   // An empty suburb would leave the card without a title; the address can stand in.
   const suburb = filledText(incident.suburb) ?? parts[parts.length - 1] ?? null;
   const reporterName = filledText(incident.reporter_name);
-  const severity = filledText(incident.severity);
   const flags: unknown = incident.field_flags;
-  const uuids: unknown = incident.report_uuids;
 
   return {
     primarySource,
@@ -120,12 +134,12 @@ export function incidentRowValues(incident: Incident): IncidentRowValues {
     anonymous: reporterName !== null && reporterName.startsWith("world_"),
     reporterName,
     directionText: directionTextOf(incident.direction),
-    severityText: severity === null ? null : severity.toUpperCase(),
+    severityText: severityTextOf(incident.severity),
     sourceSummary: sources.map(sourceCodeOf).join(" · "),
     statusLabel: TRUST_TIER_LABEL[tierOf(incident)],
-    statusText: (text(incident.status) ?? "").toUpperCase(),
+    statusText: statusTextOf(incident.status),
     flagsText: typeof flags === "number" ? formatNumber(flags) : "",
-    reportCount: Array.isArray(uuids) ? uuids.length : 0,
+    reportCount: reportCountOf(incident),
     sourceCount: sources.length,
   };
 }

@@ -20,5 +20,5 @@ export { EmptyState, FeedList, ListHeader, type FeedListProps } from "./feed/Fee
 export { FeedScreen } from "./feed/FeedScreen";
 export type { FeedItem } from "./feed/feedItems";
 export { DetailRow } from "./details/DetailRow";
-export { IncidentDetails, IncidentDetailsView } from "./details/IncidentDetails";
-export { IncidentDetailsBody, IncidentDetailsScreen } from "./details/IncidentDetailsScreen";
+export { IncidentDetails } from "./details/IncidentDetails";
+export { IncidentDetailsScreen } from "./details/IncidentDetailsScreen";

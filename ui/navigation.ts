@@ -1,11 +1,8 @@
 import type { Incident } from "@/domain";
+import type { NavigationTarget } from "@/location";
 
 /** An incident as a hand-off target; an odd record's non-text address counts as none. */
-export function navigationTarget(incident: Incident): {
-  lat: number;
-  lng: number;
-  address: string | null;
-} {
+export function navigationTarget(incident: Incident): NavigationTarget {
   const address: unknown = incident.address;
   return {
     lat: incident.lat,

@@ -12,11 +12,8 @@ function never<T>(): Promise<T> {
   return new Promise<T>(() => {});
 }
 
-/**
- * A session whose stored tokens are `tokens` (or that stays loading, without any, so tests
- * see no late state change), and the safe area of a phone.
- */
-export function sessionClient(tokens?: AuthTokens): SessionClient {
+// Without `tokens` the session stays loading, so tests see no late state change.
+function sessionClient(tokens?: AuthTokens): SessionClient {
   return {
     getStoredTokens: () => (tokens === undefined ? never() : Promise.resolve(tokens)),
     signIn: never,
@@ -26,6 +23,7 @@ export function sessionClient(tokens?: AuthTokens): SessionClient {
   };
 }
 
+/** A session whose stored tokens are `tokens`, and the safe area of a phone. */
 export function TestProviders({ children, tokens }: { children: ReactNode; tokens?: AuthTokens }) {
   const [client] = useState(() => sessionClient(tokens));
   return (

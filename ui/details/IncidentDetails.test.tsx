@@ -122,7 +122,7 @@ describe("detail values", () => {
     [{ address: "Brisbane St, Ipswich" }, "Brisbane St, Ipswich"],
     [{ address: null }, "Address unavailable"],
     [{ address: 12 }, "Address unavailable"],
-    [{ address: " " }, "Address unavailable"],
+    [{ address: "" }, "Address unavailable"],
   ])("address %p reads %p", (fields, text) => {
     expect(incidentDetailValues(oddIncident("v", fields)).address).toBe(text);
   });

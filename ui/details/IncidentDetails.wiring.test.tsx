@@ -31,7 +31,11 @@ jest.mock("expo-linking", () => ({
 
 function FocusedDetails({ record }: { record: ReturnType<typeof incident> }) {
   const { focusIncident } = useIncidentFocus();
-  return <IncidentDetails incident={record} focusIncident={focusIncident} />;
+  const noteFocus = (id: string | null) => {
+    mockSteps.push(`focus ${id}`);
+    focusIncident(id);
+  };
+  return <IncidentDetails incident={record} focusIncident={noteFocus} />;
 }
 
 function FocusProbe() {
@@ -42,7 +46,10 @@ function FocusProbe() {
 const storage = {
   getItem: (key: string) =>
     Promise.resolve(key === STORAGE_KEY ? JSON.stringify({ navigationApp: "waze" }) : null),
-  setItem: () => Promise.resolve(),
+  setItem: (key: string, value: string) => {
+    mockSteps.push(`store ${key} ${value}`);
+    return Promise.resolve();
+  },
 };
 
 beforeEach(() => {
@@ -74,10 +81,10 @@ describe("IncidentDetails wired to the app", () => {
     await screen.findByText("Open in Waze");
     fireEvent.press(screen.getByTestId("details.viewOnMap"));
     expect(screen.getByTestId("probe")).toHaveTextContent("f1");
-    expect(mockSteps).toEqual(["replace /(tabs)/"]);
+    expect(mockSteps).toEqual(["focus f1", "replace /(tabs)/"]);
   });
 
-  it("Open in hands the incident to the preferred app", async () => {
+  it("Open in hands the incident to the preferred app and leaves the driver status", async () => {
     renderDetails();
     await screen.findByText("Open in Waze");
     fireEvent.press(screen.getByTestId("details.openNav"));

@@ -9,7 +9,15 @@ import {
 import { filterIncidentsForSettings, findIncidentById, type VerificationSettings } from "@/feed";
 
 import { formatPercent, formatTimestamp } from "../format";
-import { directionTextOf, sourceIdsOf, typeLabelOf } from "../incidentRowValues";
+import {
+  directionTextOf,
+  filledText,
+  reportCountOf,
+  severityTextOf,
+  sourceIdsOf,
+  statusTextOf,
+  typeLabelOf,
+} from "../incidentRowValues";
 
 export interface DetailEntry {
   label: string;
@@ -24,14 +32,6 @@ export interface IncidentDetailValues {
   coordinates: DetailEntry[];
 }
 
-function filledText(value: unknown): string | null {
-  return typeof value === "string" && value.trim() !== "" ? value : null;
-}
-
-function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
 function plural(count: number, one: string): string {
   return `${count} ${one}${count === 1 ? "" : "s"}`;
 }
@@ -39,7 +39,7 @@ function plural(count: number, one: string): string {
 /** "2 sources · 3 reports"; the reports part only when there are any. */
 export function reportsText(incident: Incident): string {
   const sources = sourceIdsOf(incident).length;
-  const reports = listOf(incident.report_uuids).length;
+  const reports = reportCountOf(incident);
   return reports > 0
     ? `${plural(sources, "source")} · ${plural(reports, "report")}`
     : plural(sources, "source");
@@ -54,15 +54,13 @@ export function formatCoordinate(value: unknown): string {
 export function incidentDetailValues(incident: Incident): IncidentDetailValues {
   const tier = trustTierFromConfidence(incident.confidence, incident.verified);
   const sources = sourceIdsOf(incident).map((id) => SOURCE_LABEL[id] ?? id);
-  const severity = filledText(incident.severity);
-  const status = typeof incident.status === "string" ? incident.status : "";
 
   return {
     title: typeLabelOf(incident.type),
     address: filledText(incident.address) ?? "Address unavailable",
     tierCopy: TRUST_TIER_COPY[tier],
     overview: [
-      { label: "Status", value: status.toUpperCase() },
+      { label: "Status", value: statusTextOf(incident.status) },
       {
         label: "Confidence",
         value: `${formatPercent(incident.confidence)} — ${TRUST_TIER_LABEL[tier]}`,
@@ -72,7 +70,7 @@ export function incidentDetailValues(incident: Incident): IncidentDetailValues {
       { label: "First seen", value: formatTimestamp(incident.first_seen) },
       { label: "Last seen", value: formatTimestamp(incident.last_seen) },
       { label: "Direction", value: directionTextOf(incident.direction) ?? "Unknown" },
-      { label: "Severity", value: severity === null ? "Unknown" : severity.toUpperCase() },
+      { label: "Severity", value: severityTextOf(incident.severity) ?? "Unknown" },
     ],
     coordinates: [
       { label: "Latitude", value: formatCoordinate(incident.lat) },

@@ -19,12 +19,6 @@ import { navigationTarget } from "../navigation";
 import { Colors, Type } from "../tokens";
 import { buildFeedItems, createItemsKeeper, type FeedItem } from "./feedItems";
 
-type OpenNavigation = (
-  target: { lat: number; lng: number; address: string | null },
-  app: Settings["navigationApp"],
-  mode: Settings["navigationMode"],
-) => Promise<void>;
-
 export interface FeedListProps {
   incidents: readonly Incident[];
   loading: boolean;
@@ -39,7 +33,7 @@ export interface FeedListProps {
   distanceTo: (lat: number, lng: number) => number | null;
   onOpenDetails: (incident: Incident) => void;
   /** The navigation hand-off; the platform's unless a test replaces it. */
-  openNavigation?: OpenNavigation;
+  openNavigation?: typeof openIncidentNavigation;
 }
 
 /** "1 incident — sorted by most recent"; cleared incidents are not counted. */
