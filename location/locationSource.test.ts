@@ -53,6 +53,16 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const BRISBANE: Position = { latitude: -27.4698, longitude: 153.0251 };
 const GOLD_COAST: Position = { latitude: -28.0167, longitude: 153.4 };
 
+/** A settled source that has no position and counts location as off. */
+const SETTLED_OFF = { location: null, permissionGranted: false, requesting: false };
+
+function startedSource() {
+  const service = fakeLocationService();
+  const source = createLocationSource(service.port);
+  source.start();
+  return { service, source };
+}
+
 /** Lets a run reach its watch and hands the watch its handle. */
 async function startWatching(service: ReturnType<typeof fakeLocationService>, run = 0) {
   service.permissions[run].resolve("granted");
@@ -67,9 +77,7 @@ async function startWatching(service: ReturnType<typeof fakeLocationService>, ru
 
 describe("location source", () => {
   it("takes a first fix, then follows the watch", async () => {
-    const service = fakeLocationService();
-    const source = createLocationSource(service.port);
-    source.start();
+    const { service, source } = startedSource();
     expect(source.getState()).toEqual(INITIAL_LOCATION_STATE);
 
     const watch = await startWatching(service);
@@ -86,24 +94,16 @@ describe("location source", () => {
     ["denied", (answer: Deferred<string>) => answer.resolve("denied")],
     ["failing", (answer: Deferred<string>) => answer.reject(new Error("no service"))],
   ])("a %s permission request settles without a fix or a watch", async (_case, answer) => {
-    const service = fakeLocationService();
-    const source = createLocationSource(service.port);
-    source.start();
+    const { service, source } = startedSource();
     answer(service.permissions[0]);
     await settle();
-    expect(source.getState()).toEqual({
-      location: null,
-      permissionGranted: false,
-      requesting: false,
-    });
+    expect(source.getState()).toEqual(SETTLED_OFF);
     expect(service.port.getCurrentPosition).not.toHaveBeenCalled();
     expect(service.port.watchPosition).not.toHaveBeenCalled();
   });
 
   it("goes on to the watch when the first fix fails", async () => {
-    const service = fakeLocationService();
-    const source = createLocationSource(service.port);
-    source.start();
+    const { service, source } = startedSource();
     service.permissions[0].resolve("granted");
     await settle();
     service.fixes[0].reject(new Error("timeout"));
@@ -121,9 +121,7 @@ describe("location source", () => {
   });
 
   it("counts location as off when the watch cannot start, keeping the first fix", async () => {
-    const service = fakeLocationService();
-    const source = createLocationSource(service.port);
-    source.start();
+    const { service, source } = startedSource();
     service.permissions[0].resolve("granted");
     await settle();
     service.fixes[0].resolve(BRISBANE);
@@ -138,9 +136,7 @@ describe("location source", () => {
   });
 
   it("discards the permission answer of a stopped run and asks for nothing more", async () => {
-    const service = fakeLocationService();
-    const source = createLocationSource(service.port);
-    source.start();
+    const { service, source } = startedSource();
     source.stop();
     service.permissions[0].resolve("granted");
     await settle();
@@ -149,9 +145,7 @@ describe("location source", () => {
   });
 
   it("starts no watch when stopped during the first fix, and drops that fix", async () => {
-    const service = fakeLocationService();
-    const source = createLocationSource(service.port);
-    source.start();
+    const { service, source } = startedSource();
     service.permissions[0].resolve("granted");
     await settle();
     source.stop();
@@ -162,9 +156,7 @@ describe("location source", () => {
   });
 
   it("removes at once a watch that finishes starting after the stop; it never delivers", async () => {
-    const service = fakeLocationService();
-    const source = createLocationSource(service.port);
-    source.start();
+    const { service, source } = startedSource();
     service.permissions[0].resolve("granted");
     await settle();
     service.fixes[0].resolve(BRISBANE);
@@ -179,9 +171,7 @@ describe("location source", () => {
   });
 
   it("removes the running watch on stop and ignores its later reports", async () => {
-    const service = fakeLocationService();
-    const source = createLocationSource(service.port);
-    source.start();
+    const { service, source } = startedSource();
     const watch = await startWatching(service);
     source.stop();
     expect(watch.remove).toHaveBeenCalledTimes(1);
@@ -190,27 +180,19 @@ describe("location source", () => {
   });
 
   it("ignores a stopped run's answers after a new run has started", async () => {
-    const service = fakeLocationService();
-    const source = createLocationSource(service.port);
-    source.start();
+    const { service, source } = startedSource();
     source.stop();
     source.start();
     service.permissions[1].resolve("denied");
     await settle();
     service.permissions[0].resolve("granted");
     await settle();
-    expect(source.getState()).toEqual({
-      location: null,
-      permissionGranted: false,
-      requesting: false,
-    });
+    expect(source.getState()).toEqual(SETTLED_OFF);
     expect(service.port.getCurrentPosition).not.toHaveBeenCalled();
   });
 
   it("moves requesting only once: a later run does not turn it back on", async () => {
-    const service = fakeLocationService();
-    const source = createLocationSource(service.port);
-    source.start();
+    const { service, source } = startedSource();
     await startWatching(service);
     source.stop();
     source.start();
@@ -227,11 +209,7 @@ describe("location source", () => {
     const source = createLocationSource(service.port);
     source.disable();
     expect(service.port.requestForegroundPermission).not.toHaveBeenCalled();
-    expect(source.getState()).toEqual({
-      location: null,
-      permissionGranted: false,
-      requesting: false,
-    });
+    expect(source.getState()).toEqual(SETTLED_OFF);
   });
 
   it("notifies subscribers only when its state changes", async () => {

@@ -39,6 +39,31 @@ describe("permission monitor", () => {
     });
   });
 
+  it("reads both statuses at the same time", () => {
+    const { port } = fakePlatform("granted", "denied");
+    createPermissionMonitor(port).start();
+    expect(port.getForegroundPermission).toHaveBeenCalledTimes(1);
+    expect(port.getBackgroundPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it("applies overlapping checks in the order they complete, the last winning", async () => {
+    const answers: ((status: string) => void)[] = [];
+    const read = () => new Promise<string>((resolve) => answers.push(resolve));
+    const monitor = createPermissionMonitor({
+      getForegroundPermission: read,
+      getBackgroundPermission: () => Promise.resolve("denied"),
+      onAppStateChange: () => ({ remove() {} }),
+    });
+    const first = monitor.refresh();
+    const second = monitor.refresh();
+    answers[1]("denied");
+    await second;
+    expect(monitor.getState().foregroundGranted).toBe(false);
+    answers[0]("granted");
+    await first;
+    expect(monitor.getState().foregroundGranted).toBe(true);
+  });
+
   it("reads again when the app returns to the foreground, and only then", async () => {
     const { platform, port } = fakePlatform("granted", "denied");
     const monitor = createPermissionMonitor(port);
@@ -63,6 +88,17 @@ describe("permission monitor", () => {
       foregroundGranted: false,
       backgroundGranted: false,
       checking: true,
+    });
+
+    platform.failing = false;
+    await monitor.refresh();
+    platform.failing = true;
+    platform.foreground = "denied";
+    await monitor.refresh();
+    expect(monitor.getState()).toEqual({
+      foregroundGranted: true,
+      backgroundGranted: true,
+      checking: false,
     });
   });
 

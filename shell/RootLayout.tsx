@@ -26,7 +26,7 @@ const STACK_OPTIONS = {
 } as const;
 
 /** The screens of the app, framed by the providers and the route gate. */
-export function AppStack() {
+function AppStack() {
   return (
     <AuthProvider>
       <SettingsProvider>

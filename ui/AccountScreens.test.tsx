@@ -86,6 +86,16 @@ describe("sign-in screen", () => {
     expect(screen.getByTestId("signin.submit")).not.toBeBusy();
   });
 
+  it("counts blanks as characters: a blank-only address is still sent", async () => {
+    const signIn = jest.spyOn(identity, "signIn");
+    renderAccountScreens("/sign-in");
+    fireEvent.changeText(screen.getByTestId("signin.email"), "   ");
+    fireEvent.changeText(screen.getByTestId("signin.password"), " ");
+    await act(async () => fireEvent.press(screen.getByTestId("signin.submit")));
+    expect(signIn).toHaveBeenCalledWith("", " ");
+    expect(screen.getByTestId("signin.error")).toHaveTextContent("Incorrect username or password.");
+  });
+
   it("signs in with the normalised address by the keyboard's submit key and moves to /", async () => {
     const signIn = jest.spyOn(identity, "signIn");
     const router = renderAccountScreens("/sign-in");
@@ -155,6 +165,18 @@ describe("Google sign-in block", () => {
     await act(async () => fireEvent.press(screen.getByTestId("social.google")));
     expect(screen.getByTestId("social.error")).toHaveTextContent(text);
     expect(screen.queryByTestId("signin.error")).toBeNull();
+  });
+
+  it("clears its error as soon as a new attempt starts", async () => {
+    jest
+      .spyOn(identity, "signInWithProvider")
+      .mockRejectedValueOnce(new Error("Provider unavailable"))
+      .mockImplementationOnce(() => new Promise(() => {}));
+    renderAccountScreens("/sign-in");
+    await act(async () => fireEvent.press(screen.getByTestId("social.google")));
+    expect(screen.getByTestId("social.error")).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId("social.google")));
+    expect(screen.queryByTestId("social.error")).toBeNull();
   });
 
   it("is busy while the sign-in runs and then moves to /", async () => {
@@ -237,6 +259,15 @@ describe("sign-up screen", () => {
     fireEvent.changeText(screen.getByTestId("signup.code"), "123456");
     await act(async () => fireEvent.press(screen.getByTestId("signup.verify")));
     expect(screen.getByTestId("signup.error")).toHaveTextContent("Verification failed");
+  });
+
+  it("reads the terms line as one sentence with its two links", async () => {
+    renderAccountScreens("/sign-up");
+    await act(async () => {});
+    expect(screen.getByText(/^By signing up/)).toHaveTextContent(
+      "By signing up you agree to our Terms of Service and Privacy Policy.",
+      { exact: true },
+    );
   });
 
   it.each([

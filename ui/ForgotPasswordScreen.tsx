@@ -5,7 +5,7 @@ import { confirmForgotPassword, forgotPassword } from "@/session";
 
 import { AuthButton } from "./AuthButton";
 import { AuthError } from "./AuthError";
-import { normalizeEmail } from "./authForm";
+import { FIELD, normalizeEmail } from "./authForm";
 import { AuthInput } from "./AuthInput";
 import { AuthScreenFrame } from "./AuthScreenFrame";
 import { useAuthSubmit } from "./useAuthSubmit";
@@ -42,22 +42,17 @@ export function ForgotPasswordScreen() {
         testID="forgot.resetStage"
       >
         <AuthInput
+          {...FIELD.code}
           placeholder="Reset code"
           value={code}
           onChangeText={setCode}
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
           testID="forgot.code"
         />
         <AuthInput
+          {...FIELD.newPassword}
           placeholder="New password"
           value={newPassword}
           onChangeText={setNewPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
           returnKeyType="go"
           onSubmitEditing={setPassword}
           testID="forgot.password"
@@ -80,13 +75,10 @@ export function ForgotPasswordScreen() {
       testID="forgot.emailStage"
     >
       <AuthInput
+        {...FIELD.email}
         placeholder="Email"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
         returnKeyType="send"
         onSubmitEditing={sendCode}
         testID="forgot.email"

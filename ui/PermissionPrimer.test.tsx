@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Modal } from "react-native";
 
 import { PermissionPrimer, type PermissionPrimerProps } from "./PermissionPrimer";
+import { MAX_FONT_SCALE_DENSE } from "./tokens";
 
 function renderPrimer(props: Partial<PermissionPrimerProps> = {}) {
   const onConfirm = jest.fn();
@@ -47,6 +48,16 @@ describe("PermissionPrimer", () => {
     fireEvent.press(screen.getByTestId("primer.dismiss"));
     expect(onDismiss).toHaveBeenCalledTimes(2);
     expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it("is a modal alert whose title and buttons grow only up to the dense cap, the body freely", () => {
+    renderPrimer();
+    expect(screen.getByTestId("primer")).toHaveProp("role", "alert");
+    expect(screen.getByTestId("primer")).toHaveProp("aria-modal", true);
+    for (const label of ["Get alerted in real time", "Continue", "Not now"]) {
+      expect(screen.getByText(label)).toHaveProp("maxFontSizeMultiplier", MAX_FONT_SCALE_DENSE);
+    }
+    expect(screen.getByText("Why we ask.")).not.toHaveProp("maxFontSizeMultiplier");
   });
 
   it("shows nothing while not visible", () => {

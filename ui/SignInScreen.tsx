@@ -6,7 +6,7 @@ import { useAuthContext } from "@/session";
 
 import { AuthButton } from "./AuthButton";
 import { AuthError } from "./AuthError";
-import { normalizeEmail } from "./authForm";
+import { FIELD, normalizeEmail } from "./authForm";
 import { AuthInput } from "./AuthInput";
 import { AuthScreenFrame, FormDivider } from "./AuthScreenFrame";
 import { SocialAuthButtons } from "./SocialAuthButtons";
@@ -37,27 +37,21 @@ export function SignInScreen() {
       testID="signin.screen"
     >
       <AuthInput
+        {...FIELD.email}
         placeholder="Email"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
         returnKeyType="next"
         onSubmitEditing={() => passwordField.current?.focus()}
         submitBehavior="submit"
         testID="signin.email"
       />
       <AuthInput
+        {...FIELD.password}
         ref={passwordField}
         placeholder="Password"
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="current-password"
-        textContentType="password"
         returnKeyType="go"
         onSubmitEditing={signIn}
         testID="signin.password"

@@ -6,7 +6,7 @@ import { confirmSignUp, signUp, useAuthContext } from "@/session";
 
 import { AuthButton } from "./AuthButton";
 import { AuthError } from "./AuthError";
-import { normalizeEmail } from "./authForm";
+import { FIELD, normalizeEmail } from "./authForm";
 import { AuthInput } from "./AuthInput";
 import { AuthScreenFrame } from "./AuthScreenFrame";
 import { SocialAuthButtons } from "./SocialAuthButtons";
@@ -49,12 +49,10 @@ export function SignUpScreen() {
         testID="signup.verifyStage"
       >
         <AuthInput
+          {...FIELD.code}
           placeholder="Verification code"
           value={code}
           onChangeText={setCode}
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
           returnKeyType="done"
           onSubmitEditing={verify}
           testID="signup.code"
@@ -73,27 +71,21 @@ export function SignUpScreen() {
   return (
     <AuthScreenFrame title="Create account" testID="signup.detailsStage">
       <AuthInput
+        {...FIELD.email}
         placeholder="Email"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
         returnKeyType="next"
         onSubmitEditing={() => passwordField.current?.focus()}
         submitBehavior="submit"
         testID="signup.email"
       />
       <AuthInput
+        {...FIELD.newPassword}
         ref={passwordField}
         placeholder="Password (min 8 characters)"
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
         returnKeyType="go"
         onSubmitEditing={register}
         testID="signup.password"

@@ -3,13 +3,10 @@ import { useRouter } from "expo-router";
 import { useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { useAuthContext } from "@/session";
+import { SIGN_IN_CANCELLED, useAuthContext } from "@/session";
 
 import { failureMessage } from "./authForm";
 import { Colors, Type } from "./tokens";
-
-// The identity client's wording for a browser page the user closed: not an error to show.
-const CANCELLED = "Sign-in cancelled";
 
 /** Federated sign-in through the pool's hosted pages. */
 export function SocialAuthButtons() {
@@ -26,7 +23,8 @@ export function SocialAuthButtons() {
       router.replace("/");
     } catch (failure) {
       const message = failureMessage(failure, "Sign-in failed");
-      if (message !== CANCELLED) setError(message);
+      // A browser page the user closed is a change of mind, not an error to show.
+      if (message !== SIGN_IN_CANCELLED) setError(message);
     } finally {
       setPending(null);
     }

@@ -5,30 +5,26 @@ import { CONFIG } from "@/config";
 import { openWebPage } from "./linking";
 import { Colors, Type } from "./tokens";
 
+function TermsLink({ label, url, testID }: { label: string; url: string; testID: string }) {
+  return (
+    <Text
+      style={styles.link}
+      role="link"
+      accessibilityLabel={label}
+      onPress={() => openWebPage(url)}
+      testID={testID}
+    >
+      {label}
+    </Text>
+  );
+}
+
 export function TermsLine() {
   return (
     <Text style={styles.line}>
       By signing up you agree to our{" "}
-      <Text
-        style={styles.link}
-        role="link"
-        accessibilityLabel="Terms of Service"
-        onPress={() => openWebPage(CONFIG.termsUrl)}
-        testID="signup.terms"
-      >
-        Terms of Service
-      </Text>{" "}
-      and{" "}
-      <Text
-        style={styles.link}
-        role="link"
-        accessibilityLabel="Privacy Policy"
-        onPress={() => openWebPage(CONFIG.privacyUrl)}
-        testID="signup.privacy"
-      >
-        Privacy Policy
-      </Text>
-      .
+      <TermsLink label="Terms of Service" url={CONFIG.termsUrl} testID="signup.terms" /> and{" "}
+      <TermsLink label="Privacy Policy" url={CONFIG.privacyUrl} testID="signup.privacy" />.
     </Text>
   );
 }
