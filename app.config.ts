@@ -23,11 +23,7 @@ const config: ExpoConfig = {
     bundler: "metro",
     output: "single",
   },
-  plugins: [
-    ["expo-router", { root: "./routes" }],
-    "expo-secure-store",
-    "expo-web-browser",
-  ],
+  plugins: [["expo-router", { root: "./routes" }], "expo-secure-store", "expo-web-browser"],
   experiments: {
     typedRoutes: false,
   },

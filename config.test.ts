@@ -9,7 +9,9 @@ describe("configuration", () => {
     expect(c.etaRouting).toBe(false);
     expect(c.cognitoUserPoolId).toMatch(/^ap-southeast-2_[A-Za-z0-9]{9}$/);
     expect(c.cognitoClientId).toMatch(/^[a-z0-9]{25}$/);
-    expect(c.pushProjectId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(c.pushProjectId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    );
   });
 
   it("derives the stream base from the request base and drops trailing slashes", () => {

@@ -5,7 +5,10 @@ module.exports = {
     {
       displayName: "app",
       preset: "jest-expo",
-      testMatch: ["<rootDir>/!(service|e2e|bench|node_modules)/**/*.test.[jt]s?(x)", "<rootDir>/*.test.ts"],
+      testMatch: [
+        "<rootDir>/!(service|e2e|bench|node_modules)/**/*.test.[jt]s?(x)",
+        "<rootDir>/*.test.ts",
+      ],
       testPathIgnorePatterns: ["\\.int\\.test\\.", "/node_modules/"],
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
       setupFiles: ["<rootDir>/jest.setup.js"],

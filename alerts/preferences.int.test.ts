@@ -1,40 +1,22 @@
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { freePort } from "@/service/ports";
+import { startRecordingServer, type RecordingServer } from "@/service/testing";
 
 import { deviceTimezone, syncNotificationPreferences } from "./preferences";
 
-interface Received {
-  method?: string;
-  url?: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
 // The incident service's preference endpoint, answering whatever the current test sets.
-let reply: { status: number; body: string } = { status: 204, body: "" };
-let received: Received[] = [];
-let server: Server;
+let peer: RecordingServer;
 let baseUrl: string;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = "";
-    req.on("data", (chunk) => (body += chunk));
-    req.on("end", () => {
-      received.push({ method: req.method, url: req.url, headers: req.headers, body });
-      res.writeHead(reply.status, { "Content-Type": "text/plain" });
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  peer = await startRecordingServer("text/plain", { status: 204, body: "" });
+  baseUrl = peer.baseUrl;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => peer.close());
 
 beforeEach(() => {
-  received = [];
-  reply = { status: 204, body: "" };
+  peer.received = [];
+  peer.reply = { status: 204, body: "" };
 });
 
 const TOKENS = { accessToken: "access-1", idToken: "id-token-1", refreshToken: "refresh-1" };
@@ -53,8 +35,8 @@ describe("syncNotificationPreferences", () => {
       syncNotificationPreferences(TOKENS, SETTINGS, { baseUrl }),
     ).resolves.toBeUndefined();
 
-    expect(received).toHaveLength(1);
-    const [request] = received;
+    expect(peer.received).toHaveLength(1);
+    const [request] = peer.received;
     expect(request.method).toBe("PUT");
     expect(request.url).toBe("/v1/devices/notification-preferences");
     expect(request.headers["content-type"]).toBe("application/json");
@@ -81,7 +63,7 @@ describe("syncNotificationPreferences", () => {
       { quietHoursEnabled: false, quietHoursStart: "2200", quietHoursEnd: "" },
       { baseUrl },
     );
-    expect(JSON.parse(received[0].body)).toMatchObject({
+    expect(JSON.parse(peer.received[0].body)).toMatchObject({
       quietHoursStart: "2200",
       quietHoursEnd: "",
     });
@@ -92,18 +74,14 @@ describe("syncNotificationPreferences", () => {
     ["HTTP and the status for an empty answer", 500, "", "HTTP 500"],
     ["HTTP and the status for an empty 401", 401, "", "HTTP 401"],
   ])("fails with %s", async (_, status, body, message) => {
-    reply = { status, body };
+    peer.reply = { status, body };
     await expect(syncNotificationPreferences(TOKENS, SETTINGS, { baseUrl })).rejects.toThrow(
       new Error(message),
     );
   });
 
   it("fails with the request's own error when the service cannot be reached", async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-
+    const port = await freePort();
     await expect(
       syncNotificationPreferences(TOKENS, SETTINGS, { baseUrl: `http://127.0.0.1:${port}` }),
     ).rejects.toHaveProperty("name", "TypeError");

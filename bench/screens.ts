@@ -10,6 +10,7 @@
 import type { Browser, Page } from "playwright-core";
 
 import type { Incident } from "@/domain";
+import { makeIncident } from "@/domain/fixtures";
 
 import { signIn, waitForPath } from "../e2e/app";
 import { newPhoneContext } from "../e2e/browser";
@@ -40,26 +41,12 @@ function makeIncidents(count: number, prefix: string, random: () => number): Inc
     const seen = new Date(
       now - (count - at) * 60_000 - Math.floor(random() * 30_000),
     ).toISOString();
-    return {
-      id: `${prefix}-${at}`,
-      type: "crash",
-      severity: "major",
-      suspicion: "ok",
-      confidence: 0.7,
-      verified: false,
-      region: "Brisbane",
-      zone: "brisbane_north",
-      suburb: "Chermside",
-      address: "Gympie Rd, Chermside",
+    return makeIncident(`${prefix}-${at}`, {
       lat: -27.4 + random() * 0.2,
       lng: 153 + random() * 0.2,
-      sources: ["waze"],
       first_seen: seen,
       last_seen: seen,
-      status: "active",
-      cleared_at: null,
-      raw: {},
-    };
+    });
   });
 }
 

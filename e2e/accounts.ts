@@ -1,3 +1,5 @@
+import { cognitoCall } from "../service/testing";
+
 import { runInfo } from "./run";
 import type { RunInfo } from "./stack";
 
@@ -12,29 +14,8 @@ export function freshEmail(label: string): string {
 /** Passwords the pool's policy accepts (upper, lower, digit, symbol, at least 8). */
 export const PASSWORDS = { first: "Hook&Tow2024", second: "Winch#Line77" } as const;
 
-interface PoolReply {
-  status: number;
-  body: Record<string, unknown>;
-}
-
-async function callPool(
-  target: string,
-  body: Record<string, unknown>,
-  run: RunInfo = runInfo(),
-): Promise<PoolReply> {
-  const res = await fetch(run.cognitoEndpoint, {
-    method: "POST",
-    headers: {
-      "Content-Type": "application/x-amz-json-1.1",
-      "X-Amz-Target": `AWSCognitoIdentityProviderService.${target}`,
-    },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  return {
-    status: res.status,
-    body: text === "" ? {} : (JSON.parse(text) as Record<string, unknown>),
-  };
+function callPool(target: string, body: Record<string, unknown>, run: RunInfo = runInfo()) {
+  return cognitoCall(run, target, body);
 }
 
 async function expectOk(

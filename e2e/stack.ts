@@ -5,18 +5,11 @@ import { join } from "node:path";
 import { startLocalServices, type LocalServices } from "../service/harness";
 
 import { startStaticServer, type StaticServer } from "./staticServer";
-import { exportWebBuild } from "./webBuild";
+import { exportWebBuild, webBuildTargets, type WebBuildTargets } from "./webBuild";
 
 /** What a browser test needs to know about the running stack; plain data, passed between processes. */
-export interface RunInfo {
+export interface RunInfo extends WebBuildTargets {
   webOrigin: string;
-  apiBaseUrl: string;
-  wsBaseUrl: string;
-  cognitoEndpoint: string;
-  hostedDomain: string;
-  userPoolId: string;
-  clientId: string;
-  region: string;
   code: string;
   controlBaseUrl: string;
   accounts: LocalServices["accounts"];
@@ -60,28 +53,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       seed: options.seed,
       quiet: true,
     });
-    await exportWebBuild(buildDir, {
-      apiBaseUrl: services.apiBaseUrl,
-      wsBaseUrl: services.wsBaseUrl,
-      cognitoEndpoint: services.cognitoEndpoint,
-      hostedDomain: services.hostedDomain,
-      userPoolId: services.userPoolId,
-      clientId: services.clientId,
-      region: services.region,
-    });
+    await exportWebBuild(buildDir, webBuildTargets(services));
   } catch (error) {
     await stop();
     throw error;
   }
   const info: RunInfo = {
     webOrigin: web.origin,
-    apiBaseUrl: services.apiBaseUrl,
-    wsBaseUrl: services.wsBaseUrl,
-    cognitoEndpoint: services.cognitoEndpoint,
-    hostedDomain: services.hostedDomain,
-    userPoolId: services.userPoolId,
-    clientId: services.clientId,
-    region: services.region,
+    ...webBuildTargets(services),
     code: services.code,
     controlBaseUrl: services.control.baseUrl,
     accounts: services.accounts,

@@ -16,6 +16,19 @@ export interface WebBuildTargets {
   region: string;
 }
 
+/** The targets out of a record that holds them among other things. */
+export function webBuildTargets(from: WebBuildTargets): WebBuildTargets {
+  return {
+    apiBaseUrl: from.apiBaseUrl,
+    wsBaseUrl: from.wsBaseUrl,
+    cognitoEndpoint: from.cognitoEndpoint,
+    hostedDomain: from.hostedDomain,
+    userPoolId: from.userPoolId,
+    clientId: from.clientId,
+    region: from.region,
+  };
+}
+
 export function buildEnv(targets: WebBuildTargets): Record<string, string> {
   return {
     EXPO_OFFLINE: "1",

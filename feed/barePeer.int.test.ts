@@ -4,15 +4,22 @@ import type { AddressInfo } from "node:net";
 import { WebSocketServer } from "ws";
 
 import type { Incident } from "@/domain";
+import { makeIncident } from "@/domain/fixtures";
 
-import { makeIncident } from "./fixtures";
 import {
-  createIncidentFeed,
   MAX_STREAM_MESSAGE_CHARS,
   type IncidentFeed,
   type IncidentFeedPorts,
 } from "./incidentFeed";
-import { ManualClock, recordingNetwork, recordStates, waitUntil } from "./testKit";
+import {
+  ManualClock,
+  recordingNetwork,
+  recordStates,
+  settled,
+  startTestFeed,
+  waitUntil,
+  type RecordingNetwork,
+} from "./testKit";
 
 // What the incident service never sends (bodies that are not JSON, oversized messages) and
 // ports that fail, from a bare peer of our own.
@@ -21,7 +28,7 @@ let wss: WebSocketServer;
 let base = "";
 let listBody = "";
 let clock: ManualClock;
-let net: ReturnType<typeof recordingNetwork>;
+let net: RecordingNetwork;
 const feeds: IncidentFeed[] = [];
 
 const LISTED: Incident[] = [makeIncident("listed")];
@@ -54,26 +61,13 @@ afterEach(async () => {
 });
 
 function startFeed(overrides: Partial<IncidentFeedPorts> = {}): IncidentFeed {
-  const feed = createIncidentFeed({
-    apiBaseUrl: `http://${base}`,
-    wsBaseUrl: `ws://${base}`,
-    getStoredTokens: async () => null,
-    fetch: net.fetch,
-    WebSocket: net.WebSocket,
-    clock,
-    ...overrides,
-  });
+  const peer = { apiBaseUrl: `http://${base}`, wsBaseUrl: `ws://${base}` };
+  const feed = startTestFeed(peer, net, clock, overrides);
   feeds.push(feed);
   return feed;
 }
 
-async function settledFeed() {
-  const feed = startFeed();
-  await waitUntil(() => net.requests.length === 2, "the open's fetch");
-  await net.idle();
-  await waitUntil(() => !feed.getSnapshot().loading, "loading to end");
-  return feed;
-}
+const settledFeed = () => settled(startFeed(), net);
 
 function jsonReaderMessage(text: string): string {
   try {

@@ -2,8 +2,7 @@ import type { Incident } from "@/domain";
 import { startLocalServices, type LocalServices } from "@/service/harness";
 import { createRng } from "@/service/prng";
 
-import { createIncidentFeed, type IncidentFeed } from "./incidentFeed";
-import { ManualClock, recordingNetwork, sleep, waitUntil } from "./testKit";
+import { ManualClock, recordingNetwork, sleep, startTestFeed, waitUntil } from "./testKit";
 
 let services: LocalServices;
 
@@ -61,14 +60,7 @@ describe("live incident feed under faults", () => {
       await services.control.reset(undefined, { seed });
       const clock = new ManualClock(Date.now());
       const net = recordingNetwork();
-      const feed: IncidentFeed = createIncidentFeed({
-        apiBaseUrl: services.apiBaseUrl,
-        wsBaseUrl: services.wsBaseUrl,
-        getStoredTokens: async () => null,
-        fetch: net.fetch,
-        WebSocket: net.WebSocket,
-        clock,
-      });
+      const feed = startTestFeed(services, net, clock);
       try {
         const serviceList = (): Promise<Incident[]> => services.control.incidents();
         for (let i = 0; i < 40; i += 1) {

@@ -1,14 +1,23 @@
 import type { Incident } from "@/domain";
 import type { RequestRecord } from "@/service/control-client";
 import { startLocalServices, type LocalServices } from "@/service/harness";
+import { signIn } from "@/service/testing";
 
-import { createIncidentFeed, type IncidentFeed, type IncidentFeedPorts } from "./incidentFeed";
+import type { IncidentFeed, IncidentFeedPorts } from "./incidentFeed";
 import { RECENTLY_CLEARED_MS } from "./incidentList";
-import { ManualClock, recordingNetwork, recordStates, waitUntil } from "./testKit";
+import {
+  ManualClock,
+  recordingNetwork,
+  recordStates,
+  settled,
+  startTestFeed,
+  waitUntil,
+  type RecordingNetwork,
+} from "./testKit";
 
 let services: LocalServices;
 let clock: ManualClock;
-let net: ReturnType<typeof recordingNetwork>;
+let net: RecordingNetwork;
 const feeds: IncidentFeed[] = [];
 
 beforeAll(async () => {
@@ -31,27 +40,14 @@ afterEach(async () => {
 });
 
 function startFeed(overrides: Partial<IncidentFeedPorts> = {}): IncidentFeed {
-  const feed = createIncidentFeed({
-    apiBaseUrl: services.apiBaseUrl,
-    wsBaseUrl: services.wsBaseUrl,
-    getStoredTokens: async () => null,
-    fetch: net.fetch,
-    WebSocket: net.WebSocket,
-    clock,
-    ...overrides,
-  });
+  const feed = startTestFeed(services, net, clock, overrides);
   feeds.push(feed);
   return feed;
 }
 
 /** Started, stream open, and the open's snapshot landed. */
-async function settledFeed(overrides: Partial<IncidentFeedPorts> = {}) {
-  const feed = startFeed(overrides);
-  await waitUntil(() => net.requests.length === 2, "the second list request");
-  await net.idle();
-  await waitUntil(() => !feed.getSnapshot().loading, "loading to end");
-  return feed;
-}
+const settledFeed = (overrides: Partial<IncidentFeedPorts> = {}) =>
+  settled(startFeed(overrides), net);
 
 /** What reached the service, lists before upgrades: at start the two race. */
 async function serviceLog(): Promise<RequestRecord[]> {
@@ -86,25 +82,8 @@ function ids(feed: IncidentFeed): string[] {
 }
 
 async function signInIdToken(): Promise<string> {
-  const reply = await fetch(services.cognitoEndpoint, {
-    method: "POST",
-    headers: {
-      "Content-Type": "application/x-amz-json-1.1",
-      "X-Amz-Target": "AWSCognitoIdentityProviderService.InitiateAuth",
-    },
-    body: JSON.stringify({
-      AuthFlow: "USER_PASSWORD_AUTH",
-      ClientId: services.clientId,
-      AuthParameters: {
-        USERNAME: services.accounts.driver.email,
-        PASSWORD: services.accounts.driver.password,
-      },
-    }),
-  });
-  const body = (await reply.json()) as { AuthenticationResult?: { IdToken?: string } };
-  const token = body.AuthenticationResult?.IdToken;
-  if (reply.status !== 200 || token === undefined) throw new Error(`sign-in: ${reply.status}`);
-  return token;
+  const { email, password } = services.accounts.driver;
+  return (await signIn(services, email, password)).IdToken;
 }
 
 describe("live incident feed against the local service", () => {

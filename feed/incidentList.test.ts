@@ -1,4 +1,5 @@
-import { makeIncident } from "./fixtures";
+import { makeIncident } from "@/domain/fixtures";
+
 import {
   filterIncidentsForSettings,
   findIncidentById,

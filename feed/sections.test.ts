@@ -1,4 +1,5 @@
-import { makeIncident } from "./fixtures";
+import { makeIncident } from "@/domain/fixtures";
+
 import { deriveFeedSections } from "./sections";
 
 const SHOW_ALL = { muteFakes: false, showUnverified: true };

@@ -5,12 +5,14 @@
 
 import WebSocket from "ws";
 
-import type {
-  FeedClock,
-  FetchPort,
-  IncidentFeed,
-  IncidentFeedState,
-  StreamSocketConstructor,
+import {
+  createIncidentFeed,
+  type FeedClock,
+  type FetchPort,
+  type IncidentFeed,
+  type IncidentFeedPorts,
+  type IncidentFeedState,
+  type StreamSocketConstructor,
 } from "./incidentFeed";
 
 interface ManualTimer {
@@ -134,6 +136,34 @@ export function recordingNetwork() {
     /** Waits until every request sent so far has finished. */
     idle: () => Promise.all(requests.map((request) => request.done)),
   };
+}
+
+export type RecordingNetwork = ReturnType<typeof recordingNetwork>;
+
+/** A feed on the test's network and clock, signed out unless `overrides` say otherwise. */
+export function startTestFeed(
+  peer: Pick<IncidentFeedPorts, "apiBaseUrl" | "wsBaseUrl">,
+  net: RecordingNetwork,
+  clock: FeedClock,
+  overrides: Partial<IncidentFeedPorts> = {},
+): IncidentFeed {
+  return createIncidentFeed({
+    apiBaseUrl: peer.apiBaseUrl,
+    wsBaseUrl: peer.wsBaseUrl,
+    getStoredTokens: async () => null,
+    fetch: net.fetch,
+    WebSocket: net.WebSocket,
+    clock,
+    ...overrides,
+  });
+}
+
+/** Resolves with the feed once its stream is open and the open's snapshot has landed. */
+export async function settled(feed: IncidentFeed, net: RecordingNetwork): Promise<IncidentFeed> {
+  await waitUntil(() => net.requests.length === 2, "the second list request");
+  await net.idle();
+  await waitUntil(() => !feed.getSnapshot().loading, "loading to end");
+  return feed;
 }
 
 export function sleep(ms: number): Promise<void> {

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Pressable, Text } from "react-native";
 
-import { makeIncident } from "./fixtures";
+import { makeIncident } from "@/domain/fixtures";
+
 import { INITIAL_FEED_STATE, type IncidentFeed, type IncidentFeedState } from "./incidentFeed";
 import { useIncidentFeed } from "./useIncidents";
 

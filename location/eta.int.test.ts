@@ -1,40 +1,22 @@
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { freePort } from "@/service/ports";
+import { startRecordingServer, type RecordingServer } from "@/service/testing";
 
 import { ETA_CONFIG, resolveEtaMinutes, setEtaRouting, type EtaRequest } from "./eta";
 
-interface Received {
-  method?: string;
-  url?: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
 // The incident service's ETA endpoint, answering whatever the current test sets.
-let reply: { status: number; body: string } = { status: 200, body: "{}" };
-let received: Received[] = [];
-let server: Server;
+let peer: RecordingServer;
 let baseUrl: string;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = "";
-    req.on("data", (chunk) => (body += chunk));
-    req.on("end", () => {
-      received.push({ method: req.method, url: req.url, headers: req.headers, body });
-      res.writeHead(reply.status, { "Content-Type": "application/json" });
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  peer = await startRecordingServer("application/json", { status: 200, body: "{}" });
+  baseUrl = peer.baseUrl;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => peer.close());
 
 beforeEach(() => {
-  received = [];
-  reply = { status: 200, body: "{}" };
+  peer.received = [];
+  peer.reply = { status: 200, body: "{}" };
   setEtaRouting(true);
 });
 
@@ -50,11 +32,11 @@ const REQUEST: EtaRequest = {
 
 describe("resolveEtaMinutes", () => {
   it("posts both positions with the ID token and takes the routed minutes", async () => {
-    reply = { status: 200, body: JSON.stringify({ etaMinutes: 17.4, distanceKm: 80 }) };
+    peer.reply = { status: 200, body: JSON.stringify({ etaMinutes: 17.4, distanceKm: 80 }) };
     await expect(resolveEtaMinutes(REQUEST, { baseUrl })).resolves.toBe(17.4);
 
-    expect(received).toHaveLength(1);
-    const [request] = received;
+    expect(peer.received).toHaveLength(1);
+    const [request] = peer.received;
     expect(request.method).toBe("POST");
     expect(request.url).toBe("/v1/eta");
     expect(request.headers["content-type"]).toBe("application/json");
@@ -65,9 +47,9 @@ describe("resolveEtaMinutes", () => {
   });
 
   it("sends no Authorization header when signed out", async () => {
-    reply = { status: 200, body: '{"etaMinutes":3}' };
+    peer.reply = { status: 200, body: '{"etaMinutes":3}' };
     await expect(resolveEtaMinutes({ ...REQUEST, idToken: null }, { baseUrl })).resolves.toBe(3);
-    expect(received[0].headers).not.toHaveProperty("authorization");
+    expect(peer.received[0].headers).not.toHaveProperty("authorization");
   });
 
   it.each([
@@ -79,17 +61,13 @@ describe("resolveEtaMinutes", () => {
     ["a body that is not JSON", 200, "<html>busy</html>"],
     ["a JSON null", 200, "null"],
   ])("keeps the local estimate on %s", async (_, status, body) => {
-    reply = { status, body };
+    peer.reply = { status, body };
     await expect(resolveEtaMinutes(REQUEST, { baseUrl })).resolves.toBe(15);
-    expect(received).toHaveLength(1);
+    expect(peer.received).toHaveLength(1);
   });
 
   it("keeps the local estimate when the service cannot be reached", async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-
+    const port = await freePort();
     await expect(resolveEtaMinutes(REQUEST, { baseUrl: `http://127.0.0.1:${port}` })).resolves.toBe(
       15,
     );
@@ -101,13 +79,13 @@ describe("resolveEtaMinutes", () => {
     ["there is no target", true, { ...REQUEST, to: undefined }],
   ])("sends nothing when %s", async (_, routing, request) => {
     setEtaRouting(routing);
-    reply = { status: 200, body: '{"etaMinutes":99}' };
+    peer.reply = { status: 200, body: '{"etaMinutes":99}' };
     await expect(resolveEtaMinutes(request, { baseUrl })).resolves.toBe(15);
-    expect(received).toEqual([]);
+    expect(peer.received).toEqual([]);
   });
 
   it("completes with none for a distance it cannot estimate", async () => {
-    reply = { status: 500, body: "" };
+    peer.reply = { status: 500, body: "" };
     await expect(
       resolveEtaMinutes({ ...REQUEST, distanceKm: -1 }, { baseUrl }),
     ).resolves.toBeNull();

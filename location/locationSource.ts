@@ -1,4 +1,5 @@
 import type { DevicePosition } from "./distance";
+import { createStateStore } from "./stateStore";
 
 export interface WatchHandle {
   remove(): void;
@@ -49,22 +50,9 @@ function toPosition(fix: DevicePosition): DevicePosition {
 }
 
 export function createLocationSource(port: LocationPort): LocationSource {
-  let state = INITIAL_LOCATION_STATE;
+  const store = createStateStore(INITIAL_LOCATION_STATE);
+  const { set } = store;
   let current: Run | null = null;
-  const listeners = new Set<() => void>();
-
-  function set(patch: Partial<LocationSourceState>): void {
-    const next = { ...state, ...patch };
-    if (
-      next.location === state.location &&
-      next.permissionGranted === state.permissionGranted &&
-      next.requesting === state.requesting
-    ) {
-      return;
-    }
-    state = next;
-    listeners.forEach((listener) => listener());
-  }
 
   async function begin(run: Run): Promise<void> {
     let failed = false;
@@ -112,11 +100,8 @@ export function createLocationSource(port: LocationPort): LocationSource {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: store.getState,
+    subscribe: store.subscribe,
     start() {
       if (current !== null) return;
       const run: Run = { alive: true, watch: null };

@@ -1,3 +1,5 @@
+import { createStateStore } from "./stateStore";
+
 export interface Subscription {
   remove(): void;
 }
@@ -34,21 +36,8 @@ export const INITIAL_PERMISSION_STATE: PermissionState = Object.freeze({
 });
 
 export function createPermissionMonitor(port: PermissionPort): PermissionMonitor {
-  let state = INITIAL_PERMISSION_STATE;
+  const store = createStateStore(INITIAL_PERMISSION_STATE);
   let subscription: Subscription | null = null;
-  const listeners = new Set<() => void>();
-
-  function set(next: PermissionState): void {
-    if (
-      next.foregroundGranted === state.foregroundGranted &&
-      next.backgroundGranted === state.backgroundGranted &&
-      next.checking === state.checking
-    ) {
-      return;
-    }
-    state = next;
-    listeners.forEach((listener) => listener());
-  }
 
   async function refresh(): Promise<void> {
     try {
@@ -56,7 +45,7 @@ export function createPermissionMonitor(port: PermissionPort): PermissionMonitor
         port.getForegroundPermission(),
         port.getBackgroundPermission(),
       ]);
-      set({
+      store.set({
         foregroundGranted: foreground === "granted",
         backgroundGranted: background === "granted",
         checking: false,
@@ -67,11 +56,8 @@ export function createPermissionMonitor(port: PermissionPort): PermissionMonitor
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: store.getState,
+    subscribe: store.subscribe,
     refresh,
     start() {
       if (subscription !== null) return;

@@ -7,8 +7,7 @@
 import { spawn } from "node:child_process";
 import { resolve } from "node:path";
 
-import { DEV_PORTS, servicesOptionsFromCli } from "../service/cli";
-import { startLocalServices } from "../service/harness";
+import { startDevServices } from "../service/cli";
 
 const ROOT = resolve(__dirname, "..");
 const WEB_PORT = 8081;
@@ -28,12 +27,7 @@ async function waitForWeb(deadline: number): Promise<boolean> {
 }
 
 async function main(): Promise<void> {
-  const opts = servicesOptionsFromCli(process.argv.slice(2), {
-    ...DEV_PORTS,
-    seed: 1,
-    timeScale: 10,
-  });
-  const services = await startLocalServices(opts);
+  const services = await startDevServices(process.argv.slice(2));
   const web = spawn(
     resolve(ROOT, "node_modules/.bin/expo"),
     ["start", "--web", "--port", String(WEB_PORT)],
@@ -44,6 +38,8 @@ async function main(): Promise<void> {
         ...process.env,
         EXPO_OFFLINE: "1",
         EXPO_NO_TELEMETRY: "1",
+        // Keeps the dev server from fetching the standalone DevTools shell from the network.
+        EXPO_UNSTABLE_HEADLESS: "1",
         EXPO_PUBLIC_API_BASE_URL: services.apiBaseUrl,
         EXPO_PUBLIC_WS_BASE_URL: services.wsBaseUrl,
         EXPO_PUBLIC_COGNITO_REGION: services.region,

@@ -1,8 +1,8 @@
-/** Options of the run scripts, from flags first and then CORVANE_* variables. */
+/** The run scripts' services and their options, from flags first and then CORVANE_* variables. */
 
 import { parseArgs } from "node:util";
 
-import type { LocalServicesOptions } from "./harness";
+import { startLocalServices, type LocalServices, type LocalServicesOptions } from "./harness";
 
 export function servicesOptionsFromCli(
   argv: string[],
@@ -42,3 +42,11 @@ export function servicesOptionsFromCli(
 }
 
 export const DEV_PORTS = { apiPort: 8787, cognitoPort: 9229, controlPort: 8788 } as const;
+
+/**
+ * Both services as the run scripts start them: dev ports, seed 1, ten times real time, unless
+ * the flags or variables say otherwise.
+ */
+export function startDevServices(argv: string[]): Promise<LocalServices> {
+  return startLocalServices(servicesOptionsFromCli(argv, { ...DEV_PORTS, seed: 1, timeScale: 10 }));
+}

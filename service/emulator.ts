@@ -10,6 +10,7 @@ import { randomUUID } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
+import { stderrTail, stopChild } from "./child";
 import { freePort } from "./ports";
 
 export const EMULATOR_DEFAULTS = {
@@ -177,18 +178,15 @@ function seed(dir: string, port: number, opts: EmulatorOptions): void {
 function waitReady(child: ChildProcess): Promise<void> {
   return new Promise((resolvePromise, reject) => {
     let seen = "";
-    let tail = "";
     let ready = false;
+    const tail = stderrTail(child);
     const onExit = (status: number | null) =>
       reject(
         new Error(
-          `[emulator] cognito-local exited (${status}) before it was ready: ${tail.slice(-400)}`,
+          `[emulator] cognito-local exited (${status}) before it was ready: ${tail().slice(-400)}`,
         ),
       );
     child.once("exit", onExit);
-    child.stderr?.on("data", (chunk: Buffer) => {
-      tail = (tail + chunk.toString()).slice(-2000);
-    });
     // Its log is drained and dropped: it prints codes and addresses we already know.
     child.stdout?.on("data", (chunk: Buffer) => {
       if (ready) return;
@@ -199,18 +197,6 @@ function waitReady(child: ChildProcess): Promise<void> {
         resolvePromise();
       }
     });
-  });
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolvePromise) => {
-    const force = setTimeout(() => child.kill("SIGKILL"), 3000);
-    child.once("exit", () => {
-      clearTimeout(force);
-      resolvePromise();
-    });
-    child.kill("SIGTERM");
   });
 }
 

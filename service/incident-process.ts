@@ -3,6 +3,7 @@
 import { fork, type ChildProcess } from "node:child_process";
 import { join, resolve } from "node:path";
 
+import { stderrTail, stopChild } from "./child";
 import type { IncidentServiceOptions } from "./incident-service";
 import { freePort } from "./ports";
 
@@ -27,13 +28,10 @@ type ChildMessage =
 
 function waitReady(child: ChildProcess): Promise<{ apiPort: number; controlPort: number }> {
   return new Promise((resolvePromise, reject) => {
-    let tail = "";
-    child.stderr?.on("data", (chunk: Buffer) => {
-      tail = (tail + chunk.toString()).slice(-2000);
-    });
+    const tail = stderrTail(child);
     const onExit = (code: number | null) =>
       reject(
-        new Error(`[incident-service] exited (${code}) before it listened: ${tail.slice(-600)}`),
+        new Error(`[incident-service] exited (${code}) before it listened: ${tail().slice(-600)}`),
       );
     child.once("exit", onExit);
     child.on("message", (message: ChildMessage) => {
@@ -41,18 +39,6 @@ function waitReady(child: ChildProcess): Promise<{ apiPort: number; controlPort:
       if (message.type === "ready") resolvePromise(message);
       else reject(new Error(`[incident-service] did not start: ${message.message}`));
     });
-  });
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolvePromise) => {
-    const force = setTimeout(() => child.kill("SIGKILL"), 3000);
-    child.once("exit", () => {
-      clearTimeout(force);
-      resolvePromise();
-    });
-    child.kill("SIGTERM");
   });
 }
 

@@ -4,16 +4,10 @@
  * Flags: --ephemeral (free ports), --seed N, --time-scale X, --scenario NAME, --quiet.
  */
 
-import { DEV_PORTS, servicesOptionsFromCli } from "./cli";
-import { startLocalServices } from "./harness";
+import { startDevServices } from "./cli";
 
 async function main(): Promise<void> {
-  const opts = servicesOptionsFromCli(process.argv.slice(2), {
-    ...DEV_PORTS,
-    seed: 1,
-    timeScale: 10,
-  });
-  const services = await startLocalServices(opts);
+  const services = await startDevServices(process.argv.slice(2));
   const { control: _control, stop, ...addresses } = services;
   process.stdout.write(`${JSON.stringify(addresses)}\n`);
   let stopping = false;

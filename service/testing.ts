@@ -1,17 +1,24 @@
 /**
  * Helpers for tests that talk to the local services: sign-in against the emulator, tokens
- * minted on purpose (good key but bad claims, or a key the pool never published), and a
- * stream client that collects what it hears.
+ * minted on purpose (good key but bad claims, or a key the pool never published), a
+ * stream client that collects what it hears, and a bare HTTP peer that records what it is sent.
  */
 
 import { createSign, generateKeyPairSync } from "node:crypto";
+import { createServer, type IncomingHttpHeaders } from "node:http";
+import type { AddressInfo } from "node:net";
 
 import WebSocket from "ws";
 
 import type { LocalServices } from "./harness";
 
-export async function cognitoCall(services: LocalServices, target: string, body: unknown) {
-  const res = await fetch(services.cognitoEndpoint, {
+/** One call of the identity pool's JSON API, answered with its status and body (`{}` if empty). */
+export async function cognitoCall(
+  pool: Pick<LocalServices, "cognitoEndpoint">,
+  target: string,
+  body: unknown,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(pool.cognitoEndpoint, {
     method: "POST",
     headers: {
       "Content-Type": "application/x-amz-json-1.1",
@@ -19,7 +26,11 @@ export async function cognitoCall(services: LocalServices, target: string, body:
     },
     body: JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  const text = await res.text();
+  return {
+    status: res.status,
+    body: text === "" ? {} : (JSON.parse(text) as Record<string, unknown>),
+  };
 }
 
 export interface PoolTokens {
@@ -132,4 +143,45 @@ export function openStream(url: string): Promise<StreamClient> {
       });
     });
   });
+}
+
+export interface ReceivedRequest {
+  method?: string;
+  url?: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export interface RecordingServer {
+  /** http://127.0.0.1:P */
+  baseUrl: string;
+  /** Every request heard, oldest first; a test may replace the list. */
+  received: ReceivedRequest[];
+  /** What every request is answered with until a test sets another. */
+  reply: { status: number; body: string };
+  close(): Promise<void>;
+}
+
+/** A loopback HTTP peer that answers each request, once its body has arrived, with `reply`. */
+export async function startRecordingServer(
+  contentType: string,
+  reply: RecordingServer["reply"],
+): Promise<RecordingServer> {
+  const server = createServer((req, res) => {
+    let body = "";
+    req.on("data", (chunk) => (body += chunk));
+    req.on("end", () => {
+      peer.received.push({ method: req.method, url: req.url, headers: req.headers, body });
+      res.writeHead(peer.reply.status, { "Content-Type": contentType });
+      res.end(peer.reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const peer: RecordingServer = {
+    baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    received: [],
+    reply,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+  return peer;
 }

@@ -1,14 +1,17 @@
-// Test support for the integration tests: builds identity clients against the local identity
-// emulator and stands in for the system browser by filling the emulator's login page over HTTP.
+// Test support for the integration tests: starts the local services watched for leaked secrets,
+// builds identity clients against the identity emulator and stands in for the system browser by
+// filling the emulator's login page over HTTP.
 
 import * as AuthSession from "expo-auth-session";
 import * as WebBrowser from "expo-web-browser";
+
+import { startLocalServices, type LocalServices } from "../service/harness";
 
 import { createCognitoUserPool } from "./cognito";
 import { createIdentityClient } from "./identityClient";
 import { createMemoryStore } from "./memoryStore";
 import { makeOAuthBrowser } from "./oauthRequest";
-import type { BrowserOutcome, IdentityClient, KeyValueStore } from "./types";
+import type { AuthTokens, BrowserOutcome, IdentityClient, KeyValueStore } from "./types";
 
 // Jest's Node project resolves the web build of the pool client, which looks for window.crypto;
 // Node has its crypto on globalThis, which the library's plain build uses. Jest hoists this
@@ -139,5 +142,54 @@ export function captureConsole(): { output(): string; restore(): void } {
   return {
     output: () => lines.join("\n"),
     restore: () => spies.forEach((spy) => spy.mockRestore()),
+  };
+}
+
+/**
+ * The local services for one test file, watched for leaked secrets: the console is captured
+ * from the start, `keep` and `failureMessage` remember the tokens and error messages the file
+ * meets, and `expectNoLeaks` (its last test) looks for every secret in both.
+ */
+export function watchedServices() {
+  const consoleOutput = captureConsole();
+  /** Everything that must never show up in the console or in an error message. */
+  const secrets = new Set<string>();
+  const messages: string[] = [];
+  let services: LocalServices | undefined;
+  return {
+    secrets,
+    /** Starts the services quietly; the demo password is a secret from here on. */
+    async start(): Promise<LocalServices> {
+      services = await startLocalServices({ quiet: true });
+      secrets.add(services.accounts.driver.password);
+      return services;
+    },
+    async stop(): Promise<void> {
+      consoleOutput.restore();
+      await services?.stop();
+    },
+    keep(tokens: AuthTokens | null): AuthTokens | null {
+      for (const token of Object.values(tokens ?? {})) if (token !== "") secrets.add(token);
+      return tokens;
+    },
+    /** The message the work fails with; fails the test if it does not fail. */
+    async failureMessage(work: Promise<unknown>): Promise<string> {
+      try {
+        await work;
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        messages.push(message);
+        return message;
+      }
+      throw new Error("expected a failure");
+    },
+    expectNoLeaks(): void {
+      const output = consoleOutput.output();
+      for (const secret of secrets) {
+        expect(output).not.toContain(secret);
+        for (const message of messages) expect(message).not.toContain(secret);
+      }
+      expect(secrets.size).toBeGreaterThan(10);
+    },
   };
 }

@@ -1,46 +1,24 @@
-import { startLocalServices, type LocalServices } from "../service/harness";
+import type { LocalServices } from "../service/harness";
 import {
   APP_REDIRECT,
-  captureConsole,
   emulatorClient,
+  watchedServices,
   loginPageBrowser,
   type OpenBrowser,
 } from "./emulatorDriver";
 import { FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY } from "./identityClient";
 import { decodeJwtPayload } from "./jwt";
 import { createMemoryStore } from "./memoryStore";
-import type { AuthTokens } from "./types";
 
+const watched = watchedServices();
+const { secrets, keep, failureMessage, expectNoLeaks } = watched;
 let services: LocalServices;
-const consoleOutput = captureConsole();
-const secrets = new Set<string>();
-const messages: string[] = [];
 
 beforeAll(async () => {
-  services = await startLocalServices({ quiet: true });
-  secrets.add(services.accounts.driver.password);
+  services = await watched.start();
 }, 60000);
 
-afterAll(async () => {
-  consoleOutput.restore();
-  await services?.stop();
-});
-
-function keep(tokens: AuthTokens | null): AuthTokens | null {
-  for (const token of Object.values(tokens ?? {})) if (token !== "") secrets.add(token);
-  return tokens;
-}
-
-async function failureMessage(work: Promise<unknown>): Promise<string> {
-  try {
-    await work;
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    messages.push(message);
-    return message;
-  }
-  throw new Error("expected a failure");
-}
+afterAll(() => watched.stop());
 
 /** The emulator's login page, with every code it hands out remembered as a secret. */
 function browser(seen: string[] = []): OpenBrowser {
@@ -199,10 +177,5 @@ describe("hosted sign-in", () => {
 });
 
 it("never prints a token, code or password, nor puts one in an error", () => {
-  const output = consoleOutput.output();
-  for (const secret of secrets) {
-    expect(output).not.toContain(secret);
-    for (const message of messages) expect(message).not.toContain(secret);
-  }
-  expect(secrets.size).toBeGreaterThan(10);
+  expectNoLeaks();
 });

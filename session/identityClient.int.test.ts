@@ -1,45 +1,25 @@
-import { startLocalServices, type LocalServices } from "../service/harness";
-import { captureConsole, emulatorClient, type TestClient } from "./emulatorDriver";
+import type { LocalServices } from "../service/harness";
+import { cognitoCall } from "../service/testing";
+
+import { emulatorClient, watchedServices, type TestClient } from "./emulatorDriver";
 import { FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY, POOL_SESSION_KEY } from "./identityClient";
 import { decodeJwtPayload } from "./jwt";
 import { createMemoryStore } from "./memoryStore";
-import type { AuthTokens } from "./types";
+import type { AuthTokens, IdentityClient } from "./types";
 
+const watched = watchedServices();
+const { secrets, keep, failureMessage, expectNoLeaks } = watched;
 let services: LocalServices;
-const consoleOutput = captureConsole();
-/** Everything that must never show up in the console or in an error message. */
-const secrets = new Set<string>();
-const messages: string[] = [];
 
 beforeAll(async () => {
-  services = await startLocalServices({ quiet: true });
-  secrets.add(services.accounts.driver.password);
+  services = await watched.start();
 }, 60000);
 
-afterAll(async () => {
-  consoleOutput.restore();
-  await services?.stop();
-});
+afterAll(() => watched.stop());
 
 const HOUR = 3600 * 1000;
 // Lets fire-and-forget writes land.
 const settle = () => new Promise((resolve) => setImmediate(resolve));
-
-function keep(tokens: AuthTokens | null): AuthTokens | null {
-  for (const token of Object.values(tokens ?? {})) if (token !== "") secrets.add(token);
-  return tokens;
-}
-
-async function failureMessage(work: Promise<unknown>): Promise<string> {
-  try {
-    await work;
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    messages.push(message);
-    return message;
-  }
-  throw new Error("expected a failure");
-}
 
 function stored(test: TestClient, key: string): AuthTokens | null {
   const text = test.store.snapshot()[key];
@@ -48,16 +28,12 @@ function stored(test: TestClient, key: string): AuthTokens | null {
 
 /** What the pool itself answers to a call, for comparing with what the client passes on. */
 async function poolCall(target: string, body: object): Promise<{ ok: boolean; message: string }> {
-  const response = await fetch(services.cognitoEndpoint, {
-    method: "POST",
-    headers: {
-      "Content-Type": "application/x-amz-json-1.1",
-      "X-Amz-Target": `AWSCognitoIdentityProviderService.${target}`,
-    },
-    body: JSON.stringify(body),
-  });
-  const answer = (await response.json()) as { message?: string };
-  return { ok: response.ok, message: answer.message ?? "" };
+  const answer = await cognitoCall(services, target, body);
+  const { message } = answer.body;
+  return {
+    ok: answer.status >= 200 && answer.status < 300,
+    message: typeof message === "string" ? message : "",
+  };
 }
 
 const wrongPasswordMessage = async (email: string) =>
@@ -69,16 +45,30 @@ const wrongPasswordMessage = async (email: string) =>
     })
   ).message;
 
+/** Signs the demo driver in with a password; the record is kept as a secret. */
+async function signInDriver(client: IdentityClient): Promise<AuthTokens> {
+  const { email, password } = services.accounts.driver;
+  return keep(await client.signIn(email, password))!;
+}
+
 let signedIn: AuthTokens;
 
 async function passwordTokens(): Promise<AuthTokens> {
-  signedIn ??= keep(
-    await emulatorClient(services).client.signIn(
-      services.accounts.driver.email,
-      services.accounts.driver.password,
-    ),
-  )!;
+  signedIn ??= await signInDriver(emulatorClient(services).client);
   return signedIn;
+}
+
+/**
+ * The store after a password sign-in with its saved record gone: the app after a restart, with
+ * only the user-pool client's own memory of the user left.
+ */
+async function rememberedUserOnly() {
+  const first = emulatorClient(services);
+  const tokens = await signInDriver(first.client);
+  await settle();
+  const store = createMemoryStore(first.store.snapshot());
+  await store.removeItem(NATIVE_TOKENS_KEY);
+  return { tokens, store };
 }
 
 describe("registration and password reset", () => {
@@ -159,15 +149,7 @@ describe("password sign-in", () => {
   });
 
   it("survives a restart through the remembered user", async () => {
-    const first = emulatorClient(services);
-    const tokens = keep(
-      await first.client.signIn(services.accounts.driver.email, services.accounts.driver.password),
-    )!;
-    await settle();
-    // A new client over the same store is the app after a restart; without the saved record
-    // only the user-pool client's own memory is left.
-    const store = createMemoryStore(first.store.snapshot());
-    await store.removeItem(NATIVE_TOKENS_KEY);
+    const { tokens, store } = await rememberedUserOnly();
     const restarted = emulatorClient(services, { store });
     expect((await restarted.client.getCurrentUser())?.username).toBeTruthy();
     expect(await restarted.client.getStoredTokens()).toEqual(tokens);
@@ -300,13 +282,7 @@ describe("forceRefreshTokens", () => {
   });
 
   it("refreshes the remembered user's session and saves it as the native record", async () => {
-    const first = emulatorClient(services);
-    const tokens = keep(
-      await first.client.signIn(services.accounts.driver.email, services.accounts.driver.password),
-    )!;
-    await settle();
-    const store = createMemoryStore(first.store.snapshot());
-    await store.removeItem(NATIVE_TOKENS_KEY);
+    const { tokens, store } = await rememberedUserOnly();
     const test = emulatorClient(services, { store });
     const refreshed = keep(await test.client.forceRefreshTokens())!;
     expect(refreshed.idToken).not.toBe(tokens.idToken);
@@ -331,9 +307,7 @@ describe("signOut", () => {
 
   it("forgets the remembered user locally, for good", async () => {
     const test = emulatorClient(services);
-    keep(
-      await test.client.signIn(services.accounts.driver.email, services.accounts.driver.password),
-    );
+    await signInDriver(test.client);
     await settle();
     await test.client.signOut();
     expect(await test.client.getCurrentUser()).toBeNull();
@@ -345,10 +319,5 @@ describe("signOut", () => {
 
 it("never prints a token, code or password, nor puts one in an error", () => {
   secrets.add(services.code);
-  const output = consoleOutput.output();
-  for (const secret of secrets) {
-    expect(output).not.toContain(secret);
-    for (const message of messages) expect(message).not.toContain(secret);
-  }
-  expect(secrets.size).toBeGreaterThan(10);
+  expectNoLeaks();
 });

@@ -1,14 +1,14 @@
 import { useRouter } from "expo-router";
-import { useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, type TextInput } from "react-native";
+import { useState } from "react";
+import { Pressable, StyleSheet, Text } from "react-native";
 
 import { useAuthContext } from "@/session";
 
 import { AuthButton } from "./AuthButton";
 import { AuthError } from "./AuthError";
-import { FIELD, normalizeEmail } from "./authForm";
-import { AuthInput } from "./AuthInput";
+import { normalizeEmail } from "./authForm";
 import { AuthScreenFrame, FormDivider } from "./AuthScreenFrame";
+import { EmailPasswordFields } from "./EmailPasswordFields";
 import { SocialAuthButtons } from "./SocialAuthButtons";
 import { Colors, Type } from "./tokens";
 import { useAuthSubmit } from "./useAuthSubmit";
@@ -19,7 +19,6 @@ export function SignInScreen() {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const { busy, error, run } = useAuthSubmit();
-  const passwordField = useRef<TextInput>(null);
 
   const signIn = () => {
     if (email === "" || password === "") return;
@@ -36,25 +35,15 @@ export function SignInScreen() {
       headerless
       testID="signin.screen"
     >
-      <AuthInput
-        {...FIELD.email}
-        placeholder="Email"
-        value={email}
-        onChangeText={setEmail}
-        returnKeyType="next"
-        onSubmitEditing={() => passwordField.current?.focus()}
-        submitBehavior="submit"
-        testID="signin.email"
-      />
-      <AuthInput
-        {...FIELD.password}
-        ref={passwordField}
-        placeholder="Password"
-        value={password}
-        onChangeText={setPassword}
-        returnKeyType="go"
-        onSubmitEditing={signIn}
-        testID="signin.password"
+      <EmailPasswordFields
+        email={email}
+        onChangeEmail={setEmail}
+        password={password}
+        onChangePassword={setPassword}
+        passwordKind="password"
+        passwordPlaceholder="Password"
+        onSubmit={signIn}
+        testIDPrefix="signin"
       />
       <AuthError text={error} testID="signin.error" />
       <AuthButton label="Sign in" loading={busy} onPress={signIn} testID="signin.submit" />

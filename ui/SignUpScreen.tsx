@@ -1,6 +1,5 @@
 import { useRouter } from "expo-router";
-import { useRef, useState } from "react";
-import type { TextInput } from "react-native";
+import { useState } from "react";
 
 import { confirmSignUp, signUp, useAuthContext } from "@/session";
 
@@ -9,6 +8,7 @@ import { AuthError } from "./AuthError";
 import { FIELD, normalizeEmail } from "./authForm";
 import { AuthInput } from "./AuthInput";
 import { AuthScreenFrame } from "./AuthScreenFrame";
+import { EmailPasswordFields } from "./EmailPasswordFields";
 import { SocialAuthButtons } from "./SocialAuthButtons";
 import { TermsLine } from "./TermsLine";
 import { useAuthSubmit } from "./useAuthSubmit";
@@ -21,7 +21,6 @@ export function SignUpScreen() {
   const [password, setPassword] = useState("");
   const [code, setCode] = useState("");
   const { busy, error, run } = useAuthSubmit();
-  const passwordField = useRef<TextInput>(null);
 
   const register = () => {
     if (email === "" || password === "") return;
@@ -70,25 +69,15 @@ export function SignUpScreen() {
 
   return (
     <AuthScreenFrame title="Create account" testID="signup.detailsStage">
-      <AuthInput
-        {...FIELD.email}
-        placeholder="Email"
-        value={email}
-        onChangeText={setEmail}
-        returnKeyType="next"
-        onSubmitEditing={() => passwordField.current?.focus()}
-        submitBehavior="submit"
-        testID="signup.email"
-      />
-      <AuthInput
-        {...FIELD.newPassword}
-        ref={passwordField}
-        placeholder="Password (min 8 characters)"
-        value={password}
-        onChangeText={setPassword}
-        returnKeyType="go"
-        onSubmitEditing={register}
-        testID="signup.password"
+      <EmailPasswordFields
+        email={email}
+        onChangeEmail={setEmail}
+        password={password}
+        onChangePassword={setPassword}
+        passwordKind="newPassword"
+        passwordPlaceholder="Password (min 8 characters)"
+        onSubmit={register}
+        testIDPrefix="signup"
       />
       <AuthError text={error} testID="signup.error" />
       <AuthButton label="Create account" loading={busy} onPress={register} testID="signup.submit" />

@@ -1,6 +1,9 @@
-import type { Incident } from "@/domain";
+import type { Incident } from "./vocabulary";
 
-/** A small, complete incident record for tests and benchmarks; `overrides` win. */
+/**
+ * A small, complete incident record for tests and benchmarks; `overrides` win. Test support
+ * only: nothing in the app imports it, so it stays out of the bundle.
+ */
 export function makeIncident(id: string, overrides: Partial<Incident> = {}): Incident {
   return {
     id,
