@@ -1,4 +1,4 @@
-import { assertSecure, buildConfig, insecureAddresses } from "./config";
+import { buildConfig, configProblems, insecureAddresses } from "./config";
 
 describe("configuration", () => {
   it("defaults to the local services on loopback", () => {
@@ -40,7 +40,10 @@ describe("configuration", () => {
 
   it("refuses a clear-text address only in production", () => {
     const c = buildConfig({ EXPO_PUBLIC_API_BASE_URL: "http://api.example.test" });
-    expect(() => assertSecure(c, false)).not.toThrow();
-    expect(() => assertSecure(c, true)).toThrow(/EXPO_PUBLIC_API_BASE_URL must use https/);
+    expect(configProblems(c, false)).toEqual([]);
+    expect(configProblems(c, true)).toEqual([
+      'EXPO_PUBLIC_API_BASE_URL must use https outside loopback: "http://api.example.test"',
+      'EXPO_PUBLIC_WS_BASE_URL must use wss outside loopback: "ws://api.example.test"',
+    ]);
   });
 });

@@ -95,14 +95,9 @@ export function insecureAddresses(config: AppConfig): string[] {
   return bad;
 }
 
-/** Throws a readable error when a production build was given a clear-text address. */
-export function assertSecure(config: AppConfig, production: boolean): AppConfig {
-  if (!production) return config;
-  const bad = insecureAddresses(config);
-  if (bad.length > 0) {
-    throw new Error(`Corvane configuration refused:\n${bad.join("\n")}`);
-  }
-  return config;
+/** What stops this build from starting; only a release is held to the secure-address rule. */
+export function configProblems(config: AppConfig, production: boolean): string[] {
+  return production ? insecureAddresses(config) : [];
 }
 
 // Each variable is named in full: the bundler inlines only static `process.env.EXPO_PUBLIC_*` reads.
@@ -126,5 +121,7 @@ const buildEnv: Env = {
 export const CONFIG: AppConfig = buildConfig(buildEnv);
 
 /** Problems that stop a release from starting; the app root shows them instead of the app. */
-export const CONFIG_PROBLEMS: string[] =
-  process.env.NODE_ENV === "production" ? insecureAddresses(CONFIG) : [];
+export const CONFIG_PROBLEMS: string[] = configProblems(
+  CONFIG,
+  process.env.NODE_ENV === "production",
+);

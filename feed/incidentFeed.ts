@@ -2,6 +2,7 @@ import type { Incident } from "@/domain";
 
 import { incidentsUrl, streamUrl } from "./addresses";
 import {
+  isRecord,
   markIncidentCleared,
   mergeIncidentEvent,
   parseIncidentListResponse,
@@ -84,10 +85,6 @@ export const INITIAL_FEED_STATE: IncidentFeedState = Object.freeze({
   error: null,
 }) as IncidentFeedState;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function idTokenOf(tokens: unknown): string | null {
   if (!isRecord(tokens)) return null;
   return typeof tokens.idToken === "string" && tokens.idToken !== "" ? tokens.idToken : null;
@@ -125,7 +122,6 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
   // Boxed: a clock may hand out any value as a timer handle, even 0.
   let reconnectTimer: { handle: unknown } | null = null;
   let attempt = 0;
-  let closingOnPurpose = false;
 
   function set(patch: Partial<IncidentFeedState>) {
     const next = { ...state, ...patch };
@@ -187,7 +183,7 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
   }
 
   function scheduleReconnect() {
-    if (!alive || closingOnPurpose || reconnectTimer !== null) return;
+    if (!alive || reconnectTimer !== null) return;
     const delay = reconnectDelayMs(attempt);
     attempt += 1;
     reconnectTimer = {
@@ -200,14 +196,11 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
 
   async function connect(): Promise<void> {
     if (!alive) return;
-    reconnectTimer = null;
     if (socket !== null) {
-      // Forgotten first: its late close must not schedule a second reconnect.
+      // Forgotten first: its close, now or late, must not schedule a second reconnect.
       const previous = socket;
       socket = null;
-      closingOnPurpose = true;
       closeQuietly(previous);
-      closingOnPurpose = false;
     }
     let url: string;
     try {
@@ -227,7 +220,7 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
       return;
     }
     socket = opened;
-    // A replaced socket closes late, after the flag is cleared: only the current one may act.
+    // Only the current socket may act: a replaced or disposed one is ignored.
     const current = () => alive && socket === opened;
     opened.onopen = () => {
       if (!current()) return;
@@ -268,7 +261,6 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     dispose() {
       if (!alive) return;
       alive = false;
-      closingOnPurpose = true;
       clock.clearInterval(pruneTimer);
       if (reconnectTimer !== null) {
         clock.clearTimeout(reconnectTimer.handle);

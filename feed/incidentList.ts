@@ -11,7 +11,8 @@ export type IncidentList = readonly Incident[];
 /** The two settings fields that decide whether an incident is shown. */
 export type VerificationSettings = Pick<Settings, "muteFakes" | "showUnverified">;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A JSON object: not null, not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 

@@ -55,18 +55,16 @@ export function createLocationSource(port: LocationPort): LocationSource {
   let current: Run | null = null;
 
   async function begin(run: Run): Promise<void> {
-    let failed = false;
-    let status: string | null = null;
+    let granted: boolean;
     try {
-      status = await port.requestForegroundPermission();
+      granted = (await port.requestForegroundPermission()) === "granted";
     } catch {
-      failed = true;
+      // A request that cannot be answered counts as a refusal.
+      granted = false;
     }
     if (!run.alive) return;
 
-    if (!failed && status !== "granted") {
-      set({ permissionGranted: false });
-    } else if (!failed) {
+    if (granted) {
       set({ permissionGranted: true });
       try {
         const fix = await port.getCurrentPosition();
@@ -82,13 +80,13 @@ export function createLocationSource(port: LocationPort): LocationSource {
         if (run.alive) run.watch = watch;
         else watch.remove();
       } catch {
-        failed = true;
+        // Without a watch the position would only go stale: location counts as off.
+        granted = false;
       }
+      if (!run.alive) return;
     }
 
-    if (!run.alive) return;
-    if (failed) set({ permissionGranted: false });
-    set({ requesting: false });
+    set({ permissionGranted: granted, requesting: false });
   }
 
   function stop(): void {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 
-import { haversineKm, type DevicePosition } from "./distance";
+import { distanceToIncident, type DevicePosition } from "./distance";
 import { deviceLocation } from "./locationAdapter";
 import { createLocationSource, type LocationPort } from "./locationSource";
 
@@ -34,8 +34,7 @@ export function useLocation(
   }, [enabled, source]);
 
   const distanceTo = useCallback(
-    (lat: number, lng: number) =>
-      location === null ? null : haversineKm(location.latitude, location.longitude, lat, lng),
+    (lat: number, lng: number) => distanceToIncident(location, { lat, lng }),
     [location],
   );
 

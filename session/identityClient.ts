@@ -1,6 +1,8 @@
+import { percentEncode } from "@/domain";
+
 import { isExpired } from "./jwt";
 import { createPoolStorage } from "./poolStorage";
-import type { AuthTokens, IdentityClient, IdentityDeps, OAuthBrowser, PoolSession } from "./types";
+import type { AuthTokens, IdentityClient, IdentityDeps, OAuthBrowser } from "./types";
 
 export const FEDERATED_TOKENS_KEY = "mirrowen.federatedTokens";
 export const NATIVE_TOKENS_KEY = "mirrowen.nativeTokens";
@@ -39,15 +41,8 @@ function parseRecord(json: string): AuthTokens | null {
   };
 }
 
-function serialize(tokens: AuthTokens): string {
-  return JSON.stringify({
-    accessToken: tokens.accessToken,
-    idToken: tokens.idToken,
-    refreshToken: tokens.refreshToken,
-  });
-}
-
-function recordOf(session: PoolSession): AuthTokens {
+/** The three tokens alone, without a pool session's other members. */
+function recordOf(session: AuthTokens): AuthTokens {
   return {
     accessToken: session.accessToken,
     idToken: session.idToken,
@@ -55,9 +50,13 @@ function recordOf(session: PoolSession): AuthTokens {
   };
 }
 
+function serialize(tokens: AuthTokens): string {
+  return JSON.stringify(recordOf(tokens));
+}
+
 function formBody(fields: Record<string, string>): string {
   return Object.entries(fields)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .map(([name, value]) => `${percentEncode(name)}=${percentEncode(value)}`)
     .join("&");
 }
 
