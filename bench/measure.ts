@@ -1,3 +1,5 @@
+import { createRng } from "../service/prng";
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -25,14 +27,7 @@ export function rounded(value: number): number {
   return Number(value.toPrecision(3));
 }
 
-/** mulberry32: small and seeded, so every run measures the same data. */
+/** Seeded, so every run measures the same data. */
 export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return createRng(seed).next;
 }

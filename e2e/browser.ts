@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Route } from "playwright-core";
 
 /** A phone in the hand: the size of a common 6.1-inch screen, touch, the user's own locale. */
-export const PHONE = {
+const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,

@@ -4,7 +4,7 @@ import { delimiter, join } from "node:path";
 import { chromium, type Browser } from "playwright-core";
 
 /** WebGL through SwiftShader (the map needs it) and none of the browser's own traffic. */
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   "--disable-gpu",
   "--enable-unsafe-swiftshader",
   "--disable-background-networking",

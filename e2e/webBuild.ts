@@ -29,11 +29,9 @@ export function webBuildTargets(from: WebBuildTargets): WebBuildTargets {
   };
 }
 
-export function buildEnv(targets: WebBuildTargets): Record<string, string> {
+/** The variables that config.ts reads for the services' addresses; the dev server takes them too. */
+export function serviceEnv(targets: WebBuildTargets): Record<string, string> {
   return {
-    EXPO_OFFLINE: "1",
-    EXPO_NO_TELEMETRY: "1",
-    CI: "1",
     EXPO_PUBLIC_API_BASE_URL: targets.apiBaseUrl,
     EXPO_PUBLIC_WS_BASE_URL: targets.wsBaseUrl,
     EXPO_PUBLIC_COGNITO_ENDPOINT: targets.cognitoEndpoint,
@@ -42,6 +40,10 @@ export function buildEnv(targets: WebBuildTargets): Record<string, string> {
     EXPO_PUBLIC_COGNITO_CLIENT_ID: targets.clientId,
     EXPO_PUBLIC_COGNITO_REGION: targets.region,
   };
+}
+
+function buildEnv(targets: WebBuildTargets): Record<string, string> {
+  return { EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", CI: "1", ...serviceEnv(targets) };
 }
 
 function run(args: string[], env: Record<string, string>): Promise<void> {

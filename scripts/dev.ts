@@ -7,6 +7,7 @@
 import { spawn } from "node:child_process";
 import { resolve } from "node:path";
 
+import { serviceEnv } from "../e2e/webBuild";
 import { startDevServices } from "../service/cli";
 
 const ROOT = resolve(__dirname, "..");
@@ -40,13 +41,7 @@ async function main(): Promise<void> {
         EXPO_NO_TELEMETRY: "1",
         // Keeps the dev server from fetching the standalone DevTools shell from the network.
         EXPO_UNSTABLE_HEADLESS: "1",
-        EXPO_PUBLIC_API_BASE_URL: services.apiBaseUrl,
-        EXPO_PUBLIC_WS_BASE_URL: services.wsBaseUrl,
-        EXPO_PUBLIC_COGNITO_REGION: services.region,
-        EXPO_PUBLIC_COGNITO_USER_POOL_ID: services.userPoolId,
-        EXPO_PUBLIC_COGNITO_CLIENT_ID: services.clientId,
-        EXPO_PUBLIC_COGNITO_ENDPOINT: services.cognitoEndpoint,
-        EXPO_PUBLIC_COGNITO_HOSTED_DOMAIN: services.hostedDomain,
+        ...serviceEnv(services),
       },
     },
   );

@@ -41,7 +41,7 @@ export function servicesOptionsFromCli(
   };
 }
 
-export const DEV_PORTS = { apiPort: 8787, cognitoPort: 9229, controlPort: 8788 } as const;
+const DEV_PORTS = { apiPort: 8787, cognitoPort: 9229, controlPort: 8788 } as const;
 
 /**
  * Both services as the run scripts start them: dev ports, seed 1, ten times real time, unless

@@ -15,9 +15,10 @@ import { bearerToken, type Caller, createTokenVerifier, type TokenVerifier } fro
 import { Control } from "./control";
 import type { ListShape, StreamEvent } from "./control-client";
 import { routedEta } from "./eta";
+import { noFaults } from "./faults";
 import { BodyError, isLoopbackOrigin, readJsonBody, sendError, sendHtml, sendJson } from "./http";
 import { PRIVACY_HTML, TERMS_HTML } from "./pages";
-import { noFaults } from "./faults";
+import { sleep } from "./ports";
 import { describeRequest } from "./request-log";
 import { ScenarioRunner } from "./scenario-runner";
 import {
@@ -64,10 +65,6 @@ class HttpError extends Error {
   ) {
     super(message);
   }
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function listen(server: Server, port: number, host: string): Promise<number> {

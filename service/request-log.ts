@@ -8,7 +8,7 @@ import type { IncomingHttpHeaders } from "node:http";
 
 import type { RequestRecord } from "./control-client";
 
-export const MAX_LOGGED_REQUESTS = 500;
+const MAX_LOGGED_REQUESTS = 500;
 
 /** The record of one request, its status still unknown. */
 export function describeRequest(

@@ -21,7 +21,7 @@ export const SCENARIOS = ["demo", "busy", "empty"] as const;
 export type ScenarioName = (typeof SCENARIOS)[number];
 
 /** Mean gap between two steps at time scale 1. */
-export const BASE_STEP_MS = 40_000;
+const BASE_STEP_MS = 40_000;
 const DEDUPE_WINDOW_MINUTES = 30;
 const DEDUPE_WINDOW_MS = DEDUPE_WINDOW_MINUTES * 60_000;
 
@@ -67,6 +67,9 @@ const SOURCE_WEIGHTS: readonly (readonly [SourceName, number])[] = [
   ["velloc", 12],
   ["qfd", 10],
 ];
+
+/** Every zone once, in the order of the places table; the first reports visit them in turn. */
+const ZONE_ORDER = [...new Set(SEQ_PLACES.map((p) => p.zone))];
 
 const SEVERITIES: Record<TypeName, readonly (string | null)[]> = {
   crash: ["minor", "moderate", "major", null],
@@ -254,7 +257,7 @@ export class ScenarioEngine {
   step(nowMs: number): StreamEvent[] {
     const count = this.active.size;
     const target = this.profile.targetActive;
-    const fresh = [...this.active.values()].filter((f) => nowMs - f.lastSeen < DEDUPE_WINDOW_MS);
+    const fresh = this.activeList().filter((f) => nowMs - f.lastSeen < DEDUPE_WINDOW_MS);
     const kind = this.rng.weighted<string>([
       ["new", count < target ? 45 : 14],
       ["agree", fresh.length > 0 ? 18 : 0],
@@ -394,10 +397,9 @@ export class ScenarioEngine {
       const able = SOURCE_WEIGHTS.filter(([s]) => SOURCE_TYPES[s].includes(type));
       source = rng.weighted(able);
     }
-    const zoneOrder = [...new Set(SEQ_PLACES.map((p) => p.zone))];
     const place =
-      n < zoneOrder.length
-        ? rng.pick(SEQ_PLACES.filter((p) => p.zone === zoneOrder[(n * 5) % zoneOrder.length]))
+      n < ZONE_ORDER.length
+        ? rng.pick(SEQ_PLACES.filter((p) => p.zone === ZONE_ORDER[(n * 5) % ZONE_ORDER.length]))
         : rng.pick(SEQ_PLACES);
     const lat = round5(place.lat + (rng.next() - 0.5) * 0.008);
     const lng = round5(place.lng + (rng.next() - 0.5) * 0.008);

@@ -18,9 +18,9 @@ import { haversineMeters } from "./geo";
 import { isQuietAt } from "./quiet-hours";
 import { RequestLog } from "./request-log";
 
-export const RECENTLY_CLEARED_MS = 90 * 60_000;
+const RECENTLY_CLEARED_MS = 90 * 60_000;
 /** A unit whose last heartbeat is older than this is not counted as on the road. */
-export const HEARTBEAT_FRESH_MS = 15 * 60_000;
+const HEARTBEAT_FRESH_MS = 15 * 60_000;
 
 const MAX_INCIDENTS = 5000;
 const MAX_DEVICES = 2000;

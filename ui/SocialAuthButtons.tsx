@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-nati
 
 import { SIGN_IN_CANCELLED, useAuthContext } from "@/session";
 
+import { AuthError } from "./AuthError";
 import { failureMessage } from "./authForm";
 import { Colors, Type } from "./tokens";
 
@@ -12,12 +13,12 @@ import { Colors, Type } from "./tokens";
 export function SocialAuthButtons() {
   const { loginWithProvider } = useAuthContext();
   const router = useRouter();
-  const [pending, setPending] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
   const signInWith = async (provider: string) => {
     setError(null);
-    setPending(provider);
+    setBusy(true);
     try {
       await loginWithProvider(provider);
       router.replace("/");
@@ -26,11 +27,10 @@ export function SocialAuthButtons() {
       // A browser page the user closed is a change of mind, not an error to show.
       if (message !== SIGN_IN_CANCELLED) setError(message);
     } finally {
-      setPending(null);
+      setBusy(false);
     }
   };
 
-  const busy = pending === "Google";
   return (
     <View style={styles.block}>
       <View style={styles.divider}>
@@ -56,11 +56,7 @@ export function SocialAuthButtons() {
           </View>
         )}
       </Pressable>
-      {error ? (
-        <Text style={styles.error} role="alert" testID="social.error">
-          {error}
-        </Text>
-      ) : null}
+      <AuthError text={error} testID="social.error" />
     </View>
   );
 }
@@ -81,5 +77,4 @@ const styles = StyleSheet.create({
   googleContent: { flexDirection: "row", alignItems: "center", gap: 10 },
   googleLabel: { ...Type.bodyStrong, fontSize: 16, color: Colors.background },
   pressed: { opacity: 0.85 },
-  error: { ...Type.caption, fontSize: 14, color: Colors.error, textAlign: "center" },
 });

@@ -1,7 +1,7 @@
 import type { Incident } from "@/domain";
 import type { FeedSections } from "@/feed";
 
-export const RECENTLY_CLEARED_LABEL = "Recently Cleared";
+const RECENTLY_CLEARED_LABEL = "Recently Cleared";
 export const RECENTLY_CLEARED_KEY = "sep-recently-cleared";
 
 export type FeedItem =
