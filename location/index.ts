@@ -8,7 +8,6 @@ export {
   type EtaDeps,
   type EtaPoint,
   type EtaRequest,
-  type FetchPort,
 } from "./eta";
 export {
   buildNavigationUrl,

@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 
 import type { Incident } from "@/domain";
 
-import { incident, oddIncident } from "./fixtures";
+import { incident, oddIncident } from "@/testing/fixtures";
 import { IncidentRow, type IncidentRowProps } from "./IncidentRow";
-import { TestProviders } from "./testProviders";
+import { TestProviders } from "@/testing/TestProviders";
 
 const minutesAgo = (minutes: number) =>
   new Date(Date.now() - minutes * 60_000 - 1_000).toISOString();

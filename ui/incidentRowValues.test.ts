@@ -1,4 +1,4 @@
-import { oddIncident, incident } from "./fixtures";
+import { oddIncident, incident } from "@/testing/fixtures";
 import { incidentRowValues, type IncidentRowValues } from "./incidentRowValues";
 
 type Case = [string, Record<string, unknown>, Partial<IncidentRowValues>];

@@ -5,8 +5,8 @@ import type { Incident } from "@/domain";
 import { mergeIncidentEvent } from "@/feed";
 import { DEFAULT_SETTINGS } from "@/settings";
 
-import { incident } from "../fixtures";
-import { TestProviders } from "../testProviders";
+import { incident } from "@/testing/fixtures";
+import { TestProviders } from "@/testing/TestProviders";
 import { FeedList, type FeedListProps } from "./FeedList";
 
 // Counts the drawings of the real card: the same component, compared the same way, with a

@@ -3,8 +3,8 @@ import { fireEvent, render, screen, within } from "@testing-library/react-native
 import type { Incident } from "@/domain";
 import { DEFAULT_SETTINGS } from "@/settings";
 
-import { incident } from "../fixtures";
-import { TestProviders } from "../testProviders";
+import { incident } from "@/testing/fixtures";
+import { TestProviders } from "@/testing/TestProviders";
 import { FeedList, type FeedListProps } from "./FeedList";
 
 const noDistance = () => null;
