@@ -1,3 +1,4 @@
+export { CHASE_STATUS, isOnDuty, OFF_DUTY_STATUS } from "./driverStatus";
 export { DEFAULT_SETTINGS, STORAGE_KEY, parseStoredSettings, type Settings } from "./record";
 export {
   deviceStorage,
