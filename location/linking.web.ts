@@ -1,5 +1,4 @@
-import * as Linking from "expo-linking";
-import { Linking as BrowserLinking } from "react-native";
+import { Linking } from "react-native";
 
 import { type LinkOpener, type NavigationTarget, openNavigationWith } from "./navigation";
 import { openQuietly } from "./quietly";
@@ -10,7 +9,7 @@ import { openQuietly } from "./quietly";
 const browserLinks: LinkOpener = {
   openURL: (url: string): Promise<unknown> =>
     /^https?:\/\//i.test(url)
-      ? BrowserLinking.openURL(url)
+      ? Linking.openURL(url)
       : Promise.reject(new Error("The browser cannot open app links")),
 };
 
@@ -23,12 +22,10 @@ export function openIncidentNavigation(
   return openNavigationWith(browserLinks, target, app, mode);
 }
 
-/** Opens a web page; a failure to open is ignored. */
+/** Opens an outside page in a new tab, so that the app page and what was typed in it stay. */
 export function openWebPage(url: string): void {
-  openQuietly(() => Linking.openURL(url));
+  openQuietly(() => browserLinks.openURL(url));
 }
 
 /** A browser has no settings page for the app: nothing opens. */
-export function openAppSettings(): void {
-  openQuietly(() => Linking.openSettings());
-}
+export function openAppSettings(): void {}
