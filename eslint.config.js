@@ -8,7 +8,15 @@ const house = require("./scripts/houseLint");
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "dist-android/*", ".expo/*", "e2e-results/*", ".data/*", "node_modules/*"],
+    ignores: [
+      "tsconfig.*.json",
+      "dist/*",
+      "dist-android/*",
+      ".expo/*",
+      "e2e-results/*",
+      ".data/*",
+      "node_modules/*",
+    ],
   },
   {
     files: ["jest.setup.js", "testing/**", "**/*.test.ts", "**/*.test.tsx"],
