@@ -22,3 +22,9 @@ export type { FeedItem } from "./feed/feedItems";
 export { DetailRow } from "./details/DetailRow";
 export { IncidentDetails } from "./details/IncidentDetails";
 export { IncidentDetailsScreen } from "./details/IncidentDetailsScreen";
+export { DriverStatusPill, type DriverStatusPillProps } from "./driver/DriverStatusPill";
+export {
+  DriverStatusSelector,
+  type DriverStatusSelectorProps,
+} from "./driver/DriverStatusSelector";
+export { DRIVER_STATUS_COLOR } from "./driver/statusColors";
