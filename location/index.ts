@@ -37,3 +37,4 @@ export {
   type PermissionPort,
   type PermissionState,
 } from "./permissionMonitor";
+export { devicePermissionRequests } from "./locationAdapter";

@@ -28,3 +28,9 @@ export {
   type DriverStatusSelectorProps,
 } from "./driver/DriverStatusSelector";
 export { DRIVER_STATUS_COLOR } from "./driver/statusColors";
+export { SettingsScreen, type SettingsScreenPorts } from "./settings/SettingsScreen";
+export { Row, RowValue, type RowProps } from "./settings/Row";
+export { Section, type SectionProps } from "./settings/Section";
+export { SimpleSlider, type SimpleSliderProps } from "./settings/SimpleSlider";
+export { TimePicker, type TimePickerProps } from "./settings/TimePicker";
+export { TimeStepper, type TimeStepperProps } from "./settings/TimeStepper";
