@@ -12,6 +12,7 @@ type ExpoAudio = typeof import("expo-audio");
 export const deviceAudio: AudioPort = {
   createPlayer(sound) {
     // Loaded at the first preview, so the native audio module stays out of start-up.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { createAudioPlayer } = require("expo-audio") as ExpoAudio;
     const player = createAudioPlayer(SOURCES[sound]);
     return {
