@@ -1,3 +1,5 @@
+import { isOnDuty } from "./driverStatus";
+
 export interface SharingInput {
   foregroundGranted: boolean;
   backgroundGranted: boolean;
@@ -28,6 +30,6 @@ export function locationSharing({
   // Dispatch loses an on-duty driver whenever the screen locks.
   return {
     state: "While using app",
-    sublabel: driverStatus === "off_duty" ? SHARED : ASK_FOR_ALWAYS,
+    sublabel: isOnDuty(driverStatus) ? ASK_FOR_ALWAYS : SHARED,
   };
 }

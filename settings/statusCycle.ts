@@ -1,5 +1,7 @@
 import { lookupTable, type LookupTable, type UnitStatus } from "@/domain";
 
+import { isOnDuty } from "./driverStatus";
+
 /** The pill's own wording; it says "Free" where the rest of the app says "Available". */
 export const DRIVER_PILL_LABEL: LookupTable<UnitStatus, string> = lookupTable({
   available: "Free",
@@ -17,7 +19,7 @@ export const DRIVER_PILL_CYCLE = Object.freeze(["available", "en_route", "loaded
  * steps to the start of the cycle.
  */
 export function nextDriverStatus(status: string): UnitStatus | null {
-  if (status === "off_duty") return null;
+  if (!isOnDuty(status)) return null;
   const place = (DRIVER_PILL_CYCLE as readonly string[]).indexOf(status);
   return DRIVER_PILL_CYCLE[(place + 1) % DRIVER_PILL_CYCLE.length];
 }

@@ -1,5 +1,7 @@
 import type { UnitStatus } from "@/domain";
 
+import { isOnDuty } from "./driverStatus";
+
 /** The permission prompts that going on duty needs; each resolves to the platform's status. */
 export interface PermissionRequestPort {
   requestForegroundPermission(): Promise<string>;
@@ -24,7 +26,7 @@ export async function handleDriverStatus(
   { store, permissions, refresh, fleet }: StatusHandlerDeps,
 ): Promise<void> {
   store(status);
-  if (status === "off_duty") return;
+  if (!isOnDuty(status)) return;
   try {
     const foreground = await permissions.requestForegroundPermission();
     await refresh();

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
 
-import { fakeJwt } from "@/session";
 import { DEFAULT_SETTINGS, SettingsProvider, STORAGE_KEY, type Settings } from "@/settings";
+import { fakeJwt } from "@/testing/fakeIdentityClient";
+import { TestProviders } from "@/testing/TestProviders";
 
-import { TestProviders } from "../testProviders";
 import type { AlertSound, AudioPort } from "./audioPort";
 import { SettingsScreen, type SettingsScreenPorts } from "./SettingsScreen";
 

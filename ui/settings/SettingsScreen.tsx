@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SEQ_ZONES, type UnitStatus } from "@/domain";
 import {
   devicePermissionRequests,
+  openAppSettings,
   NAVIGATION_APP_LABEL,
   NAVIGATION_MODE_LABEL,
   useLocationPermissions,
@@ -24,7 +25,6 @@ import {
 
 import { DriverStatusSelector } from "../driver/DriverStatusSelector";
 import type { IconName } from "../icons";
-import { openAppSettings } from "../linking";
 import { Colors, Type, centeredColumn, primaryTint } from "../tokens";
 import { appVersion } from "./appVersion";
 import type { AudioPort } from "./audioPort";
