@@ -96,6 +96,11 @@ async function main(): Promise<void> {
     await see(fleetPage, "DRIVER STATUS");
     await button(fleetPage, "Alert tone", "settings.tone").click();
     await shoot(fleetPage, "settings-fleet");
+
+    await fleetPage.getByRole("switch", { name: "Enable quiet hours" }).click();
+    await button(fleetPage, "Start", "settings.quietStart").click();
+    await fleetPage.getByTestId("settings.startPicker").scrollIntoViewIfNeeded();
+    await shoot(fleetPage, "settings-picker");
     process.stdout.write(`${folder}\n`);
   } finally {
     await browser.close();
