@@ -276,7 +276,7 @@ describe("the settings page", () => {
 
   journey(
     'a driver without a fleet sees "LOCATION", and the location is off without the permission',
-    async ({ page }) => {
+    async ({ page, outside }) => {
       await toSettings(page);
       await see(page, "LOCATION");
       await expect(text(page, "DRIVER STATUS").count()).resolves.toBe(0);
@@ -287,6 +287,10 @@ describe("the settings page", () => {
       );
       await see(page, runInfo().accounts.driver.email);
       await see(page, "1.0.0");
+      // A browser has no settings page for the app: the tap opens nothing and breaks nothing.
+      await button(page, "Location sharing").click();
+      await see(page, "MAP MODE");
+      expect(outside).toEqual([]);
     },
     { ...SIGNED_IN_BEFORE, geolocation: null },
   );
