@@ -50,13 +50,23 @@ const TONES: readonly Option<Tone>[] = (["Default", "Subtle", "Urgent", "Silent"
   (tone) => ({ value: tone, text: tone, label: `Alert tone ${tone}` }),
 );
 
-const NAVIGATION_APPS: readonly Option<NavigationApp>[] = (
-  ["apple_maps", "google_maps", "waze"] as const
-).map((app) => ({ value: app, text: NAVIGATION_APP_LABEL[app] }));
+const NAVIGATION_APPS: readonly NavigationApp[] = ["apple_maps", "google_maps", "waze"];
+const NAVIGATION_MODES: readonly NavigationMode[] = ["start_navigation", "show_route"];
 
-const NAVIGATION_MODES: readonly Option<NavigationMode>[] = (
-  ["start_navigation", "show_route"] as const
-).map((mode) => ({ value: mode, text: NAVIGATION_MODE_LABEL[mode] }));
+// Labelled when first drawn rather than when this file loads, so that the order in which
+// subsystems load never matters here.
+function navigationOptions() {
+  return {
+    apps: NAVIGATION_APPS.map((app): Option<NavigationApp> => ({
+      value: app,
+      text: NAVIGATION_APP_LABEL[app],
+    })),
+    modes: NAVIGATION_MODES.map((mode): Option<NavigationMode> => ({
+      value: mode,
+      text: NAVIGATION_MODE_LABEL[mode],
+    })),
+  };
+}
 
 const RADIUS = { min: 1, max: 50, step: 1 } as const;
 
@@ -85,6 +95,7 @@ export function SettingsScreen({ ports = {} }: { ports?: SettingsScreenPorts }) 
   const [modeListOpen, setModeListOpen] = useState(false);
   // Remembered while quiet hours are off, and shown again when they come back on.
   const [openPicker, setOpenPicker] = useState<Picker | null>(null);
+  const [navigation] = useState(navigationOptions);
 
   const fleet = isFleetDriver(userInfo);
   const sharing = locationSharing({
@@ -238,7 +249,7 @@ export function SettingsScreen({ ports = {} }: { ports?: SettingsScreenPorts }) 
           />
           {appListOpen ? (
             <OptionList
-              options={NAVIGATION_APPS}
+              options={navigation.apps}
               selected={settings.navigationApp}
               onPick={(app) => {
                 update("navigationApp", app);
@@ -256,7 +267,7 @@ export function SettingsScreen({ ports = {} }: { ports?: SettingsScreenPorts }) 
           />
           {modeListOpen ? (
             <OptionList
-              options={NAVIGATION_MODES}
+              options={navigation.modes}
               selected={settings.navigationMode}
               onPick={(mode) => {
                 update("navigationMode", mode);
