@@ -296,6 +296,30 @@ describe("the settings page", () => {
   );
 
   journey(
+    "the slider and the time steppers take keyboard focus and step with the arrow keys",
+    async ({ page }) => {
+      await toSettings(page);
+      const slider = shown(page.getByRole("slider", { name: "Alert radius" }));
+      await slider.focus();
+      await page.keyboard.press("ArrowRight");
+      await page.keyboard.press("ArrowRight");
+      await page.keyboard.press("ArrowLeft");
+      await see(page, "16 km");
+      await expect(slider.getAttribute("aria-valuenow")).resolves.toBe("16");
+
+      await toggle(page, "Enable quiet hours").click();
+      await button(page, "Start").click();
+      const minute = shown(page.getByRole("slider", { name: "Start minute" }));
+      await minute.focus();
+      await page.keyboard.press("ArrowDown");
+      await expect(minute.getAttribute("aria-valuetext")).resolves.toBe("55");
+      expect((await storedSettings(page)).quietHoursStart).toBe("22:55");
+      expect((await storedSettings(page)).alertRadius).toBe(16);
+    },
+    SIGNED_IN_BEFORE,
+  );
+
+  journey(
     '"Sign Out" leads to "/sign-in"',
     async ({ page }) => {
       await toSettings(page);

@@ -208,6 +208,26 @@ describe("SettingsScreen: sections by plan", () => {
   });
 });
 
+describe("SettingsScreen: no user known", () => {
+  it('shows "LOCATION" and a "Notifications" row that opens the phone\'s settings page', async () => {
+    render(
+      <TestProviders>
+        <SettingsProvider storage={storage().port}>
+          <SettingsScreen ports={{ audio: recordingAudio(), ...permissionPorts(GRANT_ALL) }} />
+        </SettingsProvider>
+      </TestProviders>,
+    );
+    await act(async () => {});
+    expect(screen.getByRole("heading", { name: "LOCATION" })).toBeTruthy();
+    expect(screen.queryByText("Email")).toBeNull();
+    const row = screen.getByRole("button", { name: "Notifications" });
+    expect(row).toHaveProp("accessibilityHint", "Manage system notification settings");
+    steps.length = 0;
+    fireEvent.press(row);
+    expect(steps).toEqual(["open settings"]);
+  });
+});
+
 describe("SettingsScreen: tone preview", () => {
   function pickTone(tone: string) {
     fireEvent.press(screen.getByRole("button", { name: "Alert tone" }));

@@ -4,7 +4,7 @@ import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } 
 import { sliderStep, sliderValue } from "@/settings";
 
 import { Colors } from "../tokens";
-import { ADJUSTABLE_ACTIONS, onAdjust } from "./adjustable";
+import { ADJUSTABLE_ACTIONS, adjustableKeys, onAdjust } from "./adjustable";
 
 export interface SimpleSliderProps {
   min: number;
@@ -39,6 +39,8 @@ export function SimpleSlider({
     if (next !== null) onChange(next);
   };
 
+  const stepBy = (direction: 1 | -1) => onChange(sliderStep(value, direction, min, max, step));
+
   const fraction = max > min ? Math.min(1, Math.max(0, (value - min) / (max - min))) : 0;
   const offset = fraction * width;
 
@@ -51,9 +53,8 @@ export function SimpleSlider({
       aria-valuemax={max}
       aria-valuenow={value}
       accessibilityActions={ADJUSTABLE_ACTIONS}
-      onAccessibilityAction={onAdjust((direction) =>
-        onChange(sliderStep(value, direction, min, max, step)),
-      )}
+      onAccessibilityAction={onAdjust(stepBy)}
+      {...adjustableKeys(stepBy)}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}

@@ -2,7 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Colors, Type } from "../tokens";
-import { ADJUSTABLE_ACTIONS, onAdjust } from "./adjustable";
+import { ADJUSTABLE_ACTIONS, adjustableKeys, onAdjust } from "./adjustable";
 
 export interface TimeStepperProps {
   label: string;
@@ -21,6 +21,7 @@ export function TimeStepper({
   onIncrement,
   testID,
 }: TimeStepperProps) {
+  const stepBy = (direction: 1 | -1) => (direction === 1 ? onIncrement() : onDecrement());
   return (
     <View
       accessible
@@ -28,9 +29,8 @@ export function TimeStepper({
       aria-label={label}
       aria-valuetext={display}
       accessibilityActions={ADJUSTABLE_ACTIONS}
-      onAccessibilityAction={onAdjust((direction) =>
-        direction === 1 ? onIncrement() : onDecrement(),
-      )}
+      onAccessibilityAction={onAdjust(stepBy)}
+      {...adjustableKeys(stepBy)}
       style={styles.column}
       testID={testID}
     >
