@@ -72,8 +72,9 @@ export const DriverStatusPill = memo(function DriverStatusPill({
           {label}
         </Text>
       </Pressable>
+      {/* Switch hands its props straight to the native control, which reads no aria-* label. */}
       <Switch
-        aria-label="On duty"
+        accessibilityLabel="On duty"
         value={onDuty}
         onValueChange={(on) => onChange(on ? "available" : "off_duty")}
         trackColor={{ false: Colors.border, true: Colors.suspicionOkDark }}

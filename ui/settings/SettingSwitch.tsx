@@ -18,8 +18,9 @@ export interface SettingSwitchProps {
 /** An on/off setting at the end of a row. */
 export function SettingSwitch({ label, value, onChange, testID }: SettingSwitchProps) {
   return (
+    // Switch hands its props straight to the native control, which reads no aria-* label.
     <Switch
-      aria-label={label}
+      accessibilityLabel={label}
       value={value}
       onValueChange={onChange}
       trackColor={{ false: Colors.border, true: Colors.primary }}
