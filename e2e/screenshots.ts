@@ -17,6 +17,22 @@ import { startStack } from "./stack";
 
 const BRISBANE = { latitude: -27.4698, longitude: 153.0251 };
 
+/**
+ * The settings page scrolls inside the app, so the page is made as tall as its content for
+ * one picture of it all, then given back its phone size.
+ */
+async function shootWhole(page: Page, path: string): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const extra = await page
+    .getByTestId("settings.screen")
+    .filter({ visible: true })
+    .first()
+    .evaluate((node) => node.scrollHeight - node.clientHeight);
+  await page.setViewportSize({ width: viewport.width, height: viewport.height + extra });
+  await page.screenshot({ path });
+  await page.setViewportSize(viewport);
+}
+
 async function main(): Promise<void> {
   const folder = resolve(process.argv[2] ?? join(RESULTS_DIR, "screens"));
   mkdirSync(folder, { recursive: true });
@@ -59,6 +75,32 @@ async function main(): Promise<void> {
     await button(page, "More details").click();
     await see(page, "OVERVIEW");
     await shoot(page, "details");
+
+    await page.goBack();
+    await openTab(page, "Settings");
+    await see(page, "LOCATION");
+    await shoot(page, "settings");
+    await shootWhole(page, join(folder, "settings-whole.png"));
+
+    // A fleet driver's page starts with the status grid; a fresh profile, already onboarded.
+    const fleet = await newPhoneContext(browser, stack.info.webOrigin, {
+      geolocation: BRISBANE,
+      notifications: "granted",
+      onboarded: true,
+      primerSeen: true,
+    });
+    const fleetPage = await fleet.context.newPage();
+    await signIn(fleetPage, stack.info.accounts.fleet.email, stack.info.accounts.fleet.password);
+    await waitForPath(fleetPage, "/");
+    await openTab(fleetPage, "Settings");
+    await see(fleetPage, "DRIVER STATUS");
+    await button(fleetPage, "Alert tone", "settings.tone").click();
+    await shoot(fleetPage, "settings-fleet");
+
+    await fleetPage.getByRole("switch", { name: "Enable quiet hours" }).click();
+    await button(fleetPage, "Start", "settings.quietStart").click();
+    await fleetPage.getByTestId("settings.startPicker").scrollIntoViewIfNeeded();
+    await shoot(fleetPage, "settings-picker");
     process.stdout.write(`${folder}\n`);
   } finally {
     await browser.close();

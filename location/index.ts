@@ -42,3 +42,4 @@ export {
   type PermissionPort,
   type PermissionState,
 } from "./permissionMonitor";
+export { devicePermissionRequests } from "./locationAdapter";

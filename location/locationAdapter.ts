@@ -40,3 +40,13 @@ export const devicePermissions: PermissionPort = {
     return AppState.addEventListener("change", listener);
   },
 };
+
+/** The two location prompts, for a driver going on duty. */
+export const devicePermissionRequests = {
+  async requestForegroundPermission(): Promise<string> {
+    return (await Location.requestForegroundPermissionsAsync()).status;
+  },
+  async requestBackgroundPermission(): Promise<string> {
+    return (await Location.requestBackgroundPermissionsAsync()).status;
+  },
+};

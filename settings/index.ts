@@ -24,3 +24,20 @@ export {
   useSettingsContext,
   type SettingsState,
 } from "./SettingsProvider";
+export { DRIVER_PILL_CYCLE, DRIVER_PILL_LABEL, nextDriverStatus } from "./statusCycle";
+export { locationSharing, type SharingInput, type SharingState } from "./locationSharing";
+export { sliderStep, sliderValue, type SliderTouch } from "./slider";
+export {
+  handleDriverStatus,
+  type PermissionRequestPort,
+  type StatusHandlerDeps,
+} from "./statusHandler";
+export {
+  formatHHMM,
+  MINUTE_STEP,
+  parseHHMM,
+  stepHour,
+  stepMinute,
+  type ClockTime,
+} from "./timeText";
+export { toggleWatchedZone } from "./watchedZones";

@@ -44,3 +44,15 @@ export type { FeedItem } from "./feed/feedItems";
 export { DetailRow } from "./details/DetailRow";
 export { IncidentDetails } from "./details/IncidentDetails";
 export { IncidentDetailsScreen } from "./details/IncidentDetailsScreen";
+export { DriverStatusPill, type DriverStatusPillProps } from "./driver/DriverStatusPill";
+export {
+  DriverStatusSelector,
+  type DriverStatusSelectorProps,
+} from "./driver/DriverStatusSelector";
+export { DRIVER_STATUS_COLOR } from "./driver/statusColors";
+export { SettingsScreen, type SettingsScreenPorts } from "./settings/SettingsScreen";
+export { Row, RowValue, type RowProps } from "./settings/Row";
+export { Section, type SectionProps } from "./settings/Section";
+export { SimpleSlider, type SimpleSliderProps } from "./settings/SimpleSlider";
+export { TimePicker, type TimePickerProps } from "./settings/TimePicker";
+export { TimeStepper, type TimeStepperProps } from "./settings/TimeStepper";
