@@ -37,3 +37,13 @@ export {
   type PermissionPort,
   type PermissionState,
 } from "./permissionMonitor";
+export type {
+  BackgroundTaskBody,
+  BackgroundUpdateOptions,
+  BackgroundUpdatesPort,
+  FixPort,
+  FixWatchOptions,
+  PositionFix,
+} from "./fixPorts";
+export { deviceFixes } from "./locationAdapter";
+export { backgroundUpdates } from "./backgroundAdapter";

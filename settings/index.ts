@@ -1,4 +1,5 @@
 export { DEFAULT_SETTINGS, STORAGE_KEY, parseStoredSettings, type Settings } from "./record";
+export { deviceStorage } from "./storage";
 export {
   createSettingsStore,
   type KeyValuePort,
