@@ -35,7 +35,9 @@ const taskPorts: LocationTaskPorts = {
  * before the router: the system may start the app only to hand the task its locations.
  */
 export function defineBackgroundLocationTask(): void {
-  backgroundUpdates.defineTask(BACKGROUND_LOCATION_TASK, (body) => runLocationTask(body, taskPorts));
+  backgroundUpdates.defineTask(BACKGROUND_LOCATION_TASK, (body) =>
+    runLocationTask(body, taskPorts),
+  );
 }
 
 export const FOREGROUND_WATCH = { timeIntervalMs: 10_000, distanceIntervalM: 50 } as const;

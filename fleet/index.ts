@@ -13,9 +13,12 @@ export {
 export {
   heartbeatBody,
   HEARTBEAT_PATH,
+  postHeartbeatWith,
   sendHeartbeat,
   sendIntervalMs,
   type HeartbeatBody,
+  type HeartbeatFetch,
+  type HeartbeatTransport,
   type LocationFix,
 } from "./heartbeat";
 export {
