@@ -103,10 +103,13 @@ export class FakeLocation implements HeartbeatLocationPort {
 
 /** Background starts answered by the test, in the order they were asked. */
 export class FakeBackground implements BackgroundLocation {
+  /** Starts asked and not yet answered, oldest first. */
   readonly starts: Deferred<boolean>[] = [];
+  asked = 0;
   stops = 0;
 
   start(): Promise<boolean> {
+    this.asked += 1;
     const answer = deferred<boolean>();
     this.starts.push(answer);
     return answer.promise;
