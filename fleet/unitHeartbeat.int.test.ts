@@ -118,15 +118,18 @@ describe("the foreground way", () => {
     ["no speed", null, 120000],
     ["walking pace", 1.4, 30000],
     ["motorway speed", 16.7, 15000],
-  ])("with %s (%p m/s) waits %p ms after the last answered heartbeat", async (_, speed, interval) => {
-    await start();
-    await watchUpdate(interval - 1, speed);
-    expect(sent()).toHaveLength(1);
-    await watchUpdate(interval, speed);
-    expect(sent()).toHaveLength(2);
-    expect(sent()[1]).toMatchObject({ speed, ts: new Date(NOON + interval).toISOString() });
-    expect(await services.control.heartbeats()).toHaveLength(2);
-  });
+  ])(
+    "with %s (%p m/s) waits %p ms after the last answered heartbeat",
+    async (_, speed, interval) => {
+      await start();
+      await watchUpdate(interval - 1, speed);
+      expect(sent()).toHaveLength(1);
+      await watchUpdate(interval, speed);
+      expect(sent()).toHaveLength(2);
+      expect(sent()[1]).toMatchObject({ speed, ts: new Date(NOON + interval).toISOString() });
+      expect(await services.control.heartbeats()).toHaveLength(2);
+    },
+  );
 
   it("counts a heartbeat answered with 401 as sent", async () => {
     await start({ tokens: tokens(mintIdToken(services, { expiresIn: -120 })) });
