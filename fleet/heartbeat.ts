@@ -1,4 +1,5 @@
 import type { UnitStatus } from "@/domain";
+import { createServiceClient, type ServiceFetch } from "@/feed";
 
 /** A platform position fix: what the location service hands over, on screen and in the task. */
 export interface LocationFix {
@@ -23,8 +24,6 @@ export interface HeartbeatBody {
   status: UnitStatus;
   ts: string;
 }
-
-export const HEARTBEAT_PATH = "/v1/units/heartbeat";
 
 const SLOW_MS = 120_000;
 const MOVING_MS = 30_000;
@@ -53,15 +52,9 @@ export function heartbeatBody(fix: LocationFix, status: UnitStatus, ts: string):
   };
 }
 
-/** The slice of `fetch` a heartbeat needs; only that an answer came back matters. */
-export type HeartbeatFetch = (
-  url: string,
-  init: { method: "POST"; headers: Record<string, string>; body: string },
-) => Promise<unknown>;
-
 export interface HeartbeatTransport {
   baseUrl: string;
-  fetch: HeartbeatFetch;
+  fetch: ServiceFetch;
 }
 
 /**
@@ -73,11 +66,8 @@ export async function sendHeartbeat(
   idToken: string,
   { baseUrl, fetch }: HeartbeatTransport,
 ): Promise<void> {
-  await fetch(`${baseUrl}${HEARTBEAT_PATH}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${idToken}` },
-    body: JSON.stringify(body),
-  });
+  const service = createServiceClient({ baseUrl, getIdToken: () => idToken, fetch });
+  await service.send("unitHeartbeat", body);
 }
 
 /** A heartbeat for a fix, stamped with the moment of the fix (the background task's form). */

@@ -12,12 +12,10 @@ export {
 } from "./device";
 export {
   heartbeatBody,
-  HEARTBEAT_PATH,
   postHeartbeatWith,
   sendHeartbeat,
   sendIntervalMs,
   type HeartbeatBody,
-  type HeartbeatFetch,
   type HeartbeatTransport,
   type LocationFix,
 } from "./heartbeat";

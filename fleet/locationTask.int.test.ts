@@ -106,12 +106,19 @@ describe("the background location task", () => {
     ["the stored text is not JSON", "{driverStatus: en_route"],
     ["the stored JSON is not a record", '["en_route"]'],
     ["the stored record has no status", JSON.stringify({ alertRadius: 30 })],
-    ["the stored status is no unit status", onDuty("on_break")],
   ])("stops the updates and posts nothing when %s", async (_, stored) => {
     const p = phone({ stored, tokens: tokensFor(mintIdToken(services)) });
     await runLocationTask({ data: { locations: BATCH }, error: null }, p.ports);
     expect(p.stops).toHaveLength(1);
     expect(await services.control.heartbeats()).toEqual([]);
+  });
+
+  it("passes a made-up stored status on as it stands, and keeps running", async () => {
+    const p = phone({ stored: onDuty("on_break"), tokens: tokensFor(mintIdToken(services)) });
+    await runLocationTask({ data: { locations: BATCH }, error: null }, p.ports);
+    expect(p.stops).toEqual([]);
+    const [request] = await services.control.requests();
+    expect(request).toMatchObject({ path: "/v1/units/heartbeat", status: 400 });
   });
 
   it.each<[string, AuthTokens | null | Error]>([

@@ -1,5 +1,6 @@
-import { UNIT_STATUSES, type UnitStatus } from "@/domain";
+import type { UnitStatus } from "@/domain";
 import type { AuthTokens } from "@/session";
+import { isOnDuty, OFF_DUTY_STATUS } from "@/settings";
 
 import type { LocationFix } from "./heartbeat";
 
@@ -20,8 +21,6 @@ export interface LocationTaskPorts {
   postHeartbeat(location: LocationFix, status: UnitStatus, idToken: string): Promise<void>;
   stopBackgroundLocation(): Promise<void>;
 }
-
-const ON_DUTY: ReadonlySet<unknown> = new Set(UNIT_STATUSES.filter((s) => s !== "off_duty"));
 
 function newestLocation(data: unknown): LocationFix | null {
   if (typeof data !== "object" || data === null) return null;
@@ -46,10 +45,10 @@ export async function runLocationTask(
   if (location === null) return;
 
   const stored = await ports.readSettings();
-  const status = stored?.driverStatus;
-  // Anything but an on-duty status (a missing or unknown one included) is off duty: posting it
-  // would only earn a refusal, and the screens would not be tracking for it either.
-  if (!ON_DUTY.has(status)) {
+  // A record without a status reads as the default, off duty, just as the screens read it;
+  // posting it would send a heartbeat with no status at all.
+  const status: unknown = stored?.driverStatus ?? OFF_DUTY_STATUS;
+  if (stored === null || !isOnDuty(status)) {
     await ports.stopBackgroundLocation();
     return;
   }

@@ -1,10 +1,8 @@
-import { STORAGE_KEY } from "@/settings";
+import { STORAGE_KEY, type KeyValuePort } from "@/settings";
 
 import type { StoredSettings } from "./locationTask";
 
-export interface SettingsReader {
-  getItem(key: string): Promise<string | null>;
-}
+export type SettingsReader = Pick<KeyValuePort, "getItem">;
 
 /** The settings record as stored, without defaults; none when absent, unreadable or not an object. */
 export async function readStoredSettings(storage: SettingsReader): Promise<StoredSettings | null> {

@@ -2,14 +2,8 @@ import type { AuthTokens } from "@/session";
 import { startLocalServices, type LocalServices } from "@/service/harness";
 import { mintIdToken } from "@/service/testing";
 import { DEFAULT_SETTINGS, type Settings } from "@/settings";
-import {
-  deferred,
-  FakeBackground,
-  FakeLocation,
-  fix,
-  flush,
-  recordingPost,
-} from "@/testing/fleetKit";
+import { deferred } from "@/testing/deferred";
+import { FakeBackground, FakeLocation, fix, flush, recordingPost } from "@/testing/fleetKit";
 
 import { createUnitHeartbeat, type UnitHeartbeat } from "./unitHeartbeat";
 

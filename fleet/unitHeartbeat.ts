@@ -8,7 +8,7 @@
 import { isInQuietHours } from "@/alerts";
 import type { UnitStatus } from "@/domain";
 import type { AuthTokens } from "@/session";
-import type { Settings } from "@/settings";
+import { isOnDuty, OFF_DUTY_STATUS, type Settings } from "@/settings";
 
 import type { BackgroundLocation } from "./backgroundLocation";
 import { heartbeatBody, sendIntervalMs, type HeartbeatBody, type LocationFix } from "./heartbeat";
@@ -132,7 +132,7 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
   }
 
   function syncForeground(): void {
-    const status = settings?.driverStatus ?? "off_duty";
+    const status = settings?.driverStatus ?? OFF_DUTY_STATUS;
     const key = disposed ? null : `${idToken ?? ""}\n${status}\n${backgroundActive}`;
     if (key === runKey) return;
     runKey = key;
@@ -180,7 +180,7 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
       if (disposed) return;
       settings = inputs.settings;
       const nextToken = inputs.tokens?.idToken ? inputs.tokens.idToken : null;
-      const nextWanted = inputs.isFleet && inputs.settings.driverStatus !== "off_duty";
+      const nextWanted = inputs.isFleet && isOnDuty(inputs.settings.driverStatus);
       if (!started || nextToken !== idToken || nextWanted !== wanted) {
         started = true;
         idToken = nextToken;

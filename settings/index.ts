@@ -1,6 +1,5 @@
 export { CHASE_STATUS, isOnDuty, OFF_DUTY_STATUS } from "./driverStatus";
 export { DEFAULT_SETTINGS, STORAGE_KEY, parseStoredSettings, type Settings } from "./record";
-export { deviceStorage } from "./storage";
 export {
   deviceStorage,
   LOCATION_PRIMER_KEY,

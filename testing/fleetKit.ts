@@ -7,10 +7,12 @@ import {
   sendHeartbeat,
   type BackgroundLocation,
   type HeartbeatBody,
-  type HeartbeatFetch,
   type HeartbeatLocationPort,
   type LocationFix,
 } from "@/fleet";
+import type { ServiceFetch } from "@/feed";
+
+import { deferred, type Deferred } from "./deferred";
 
 /** Lets every callback and promise queued so far run to its end. */
 export async function flush(rounds = 5): Promise<void> {
@@ -24,22 +26,6 @@ export function fix(
   timestamp = Date.UTC(2026, 0, 15, 2, 0, 0, 123),
 ): LocationFix {
   return { coords: { latitude, longitude, ...coords }, timestamp };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** The platform's location service and app state, answered by the test. */
@@ -135,10 +121,10 @@ export interface PostedHeartbeat {
 }
 
 /** Node's fetch, reading each reply to its end so that its socket is freed. */
-export const readingFetch: HeartbeatFetch = async (url, init) => {
+export const readingFetch: ServiceFetch = async (url, init) => {
   const reply = await fetch(url, init);
-  await reply.text();
-  return reply;
+  const text = await reply.text();
+  return { status: reply.status, text: async () => text, json: async () => JSON.parse(text) };
 };
 
 /** The app's heartbeat request against `baseUrl`, remembering every post. */
