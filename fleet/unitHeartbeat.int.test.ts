@@ -317,6 +317,22 @@ describe("the background way", () => {
     expect(background.asked).toBe(2);
   });
 
+  it("asks again on a return to the foreground after a failed start, not after a refusal", async () => {
+    await start(ON_DUTY);
+    background.answer(new Error("Foreground service cannot be started"));
+    await settle();
+    location.moveTo("background");
+    location.moveTo("active");
+    expect(background.asked).toBe(2);
+
+    background.answer(false);
+    await settle();
+    location.moveTo("background");
+    location.moveTo("active");
+    expect(background.asked).toBe(2);
+    expect(location.activeWatches).toBe(1);
+  });
+
   it("stops the task when the user signs out and when the service ends", async () => {
     const inputs = await start(ON_DUTY);
     background.answer(true);

@@ -73,6 +73,8 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
   let disposed = false;
   // Bumped whenever the background inputs change, so a late start answer can tell it is stale.
   let generation = 0;
+  // A start that could not be made or did not complete: the next return to the foreground makes it.
+  let startOwed = false;
   let started = false;
   let run: ForegroundRun | null = null;
   let runKey: string | null = null;
@@ -146,6 +148,7 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
   /** Asks for the background updates; the answer counts only if the inputs are still the same. */
   function requestBackground(): void {
     const asked = generation;
+    startOwed = false;
     ports.background.start().then(
       (running) => {
         if (disposed || asked !== generation) return;
@@ -154,6 +157,7 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
       },
       () => {
         // A failed start leaves the flag as it was; the foreground way goes on if it was running.
+        if (asked === generation) startOwed = true;
       },
     );
   }
@@ -164,15 +168,20 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
       // Android refuses to start a foreground service from the background; the start waits
       // for the app to become active.
       if (location.appState() === "active") requestBackground();
+      else startOwed = true;
       return;
     }
+    startOwed = false;
     backgroundActive = false;
     void ports.background.stop().catch(() => {});
   }
 
   const appStateSubscription = location.onAppStateChange((state) => {
-    // Back in the foreground while tracking is wanted: make sure the updates run.
-    if (!disposed && state === "active" && idToken !== null && wanted) requestBackground();
+    if (disposed || state !== "active" || idToken === null || !wanted) return;
+    // Back in the foreground while tracking is wanted: make sure the updates still run (the
+    // system may have ended them), or make the start still owed. After a refusal nothing is
+    // asked again here, so a driver who said no is not sent to the system settings each time.
+    if (backgroundActive || startOwed) requestBackground();
   });
 
   return {
