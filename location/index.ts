@@ -43,3 +43,13 @@ export {
   type PermissionState,
 } from "./permissionMonitor";
 export { devicePermissionRequests } from "./locationAdapter";
+export type {
+  BackgroundTaskBody,
+  BackgroundUpdateOptions,
+  BackgroundUpdatesPort,
+  FixPort,
+  FixWatchOptions,
+  PositionFix,
+} from "./fixPorts";
+export { deviceFixes } from "./locationAdapter";
+export { backgroundUpdates } from "./backgroundAdapter";

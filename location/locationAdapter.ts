@@ -2,6 +2,7 @@ import * as Location from "expo-location";
 import { AppState } from "react-native";
 
 import type { DevicePosition } from "./distance";
+import type { FixPort, PositionFix } from "./fixPorts";
 import type { LocationPort } from "./locationSource";
 import type { PermissionPort } from "./permissionMonitor";
 
@@ -48,5 +49,34 @@ export const devicePermissionRequests = {
   },
   async requestBackgroundPermission(): Promise<string> {
     return (await Location.requestBackgroundPermissionsAsync()).status;
+  },
+};
+
+function toFix(fix: Location.LocationObject): PositionFix {
+  const { latitude, longitude, speed, heading } = fix.coords;
+  return { coords: { latitude, longitude, speed, heading }, timestamp: fix.timestamp };
+}
+
+/** Whole fixes for the unit heartbeat, and the app's life-cycle state. */
+export const deviceFixes: FixPort = {
+  async requestForegroundPermission() {
+    return (await Location.requestForegroundPermissionsAsync()).status;
+  },
+  async getCurrentFix() {
+    return toFix(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }));
+  },
+  watchFixes({ timeIntervalMs, distanceIntervalM }, onFix) {
+    return Location.watchPositionAsync(
+      {
+        accuracy: Location.Accuracy.Balanced,
+        timeInterval: timeIntervalMs,
+        distanceInterval: distanceIntervalM,
+      },
+      (fix) => onFix(toFix(fix)),
+    );
+  },
+  appState: () => AppState.currentState,
+  onAppStateChange(listener) {
+    return AppState.addEventListener("change", listener);
   },
 };

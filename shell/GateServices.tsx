@@ -1,3 +1,4 @@
+import { useUnitHeartbeat } from "@/fleet";
 import type { AuthTokens } from "@/session";
 import type { Settings } from "@/settings";
 
@@ -19,6 +20,6 @@ export interface GateServiceInputs {
  * heartbeat (tokens, settings, isFleet) plug in here as the alerts and fleet subsystems arrive.
  */
 export function GateServices(inputs: GateServiceInputs): null {
-  void inputs;
+  useUnitHeartbeat(inputs.tokens, inputs.settings, inputs.isFleet);
   return null;
 }
