@@ -18,8 +18,11 @@ const SUBSYSTEMS = [
 const APP_FOLDERS = [...SUBSYSTEMS, "routes"];
 /** Never part of the app: test support, the local services and the tools around them. */
 const OUTSIDE_APP = ["testing", "service", "e2e", "bench", "scripts"];
-/** Second public faces: feed without its platform parts, for tools that run in plain Node. */
-const EXTRA_FACES = { feed: ["core"] };
+/**
+ * Second public faces: feed without its platform parts, for tools that run in plain Node; the
+ * background task module, which the app's entry loads before the router.
+ */
+const EXTRA_FACES = { feed: ["core"], fleet: ["backgroundTask"] };
 
 /**
  * Each platform module and the one adapter (a `.web`/`.native` pair counts as one) that wraps it.
@@ -32,7 +35,11 @@ const ADAPTERS = {
   "expo-auth-session": ["session/hostedAuth.ts", "session/hostedAuth.web.ts"],
   "expo-font": ["shell/fonts.ts"],
   "expo-linking": ["location/linking.ts", "location/linking.web.ts"],
-  "expo-location": ["location/locationAdapter.ts"],
+  "expo-asset": ["ui/settings/tonePlayer.web.ts"],
+  "expo-audio": ["ui/settings/tonePlayer.ts"],
+  "expo-constants": ["ui/settings/appVersion.ts"],
+  "expo-location": ["location/locationAdapter.ts", "location/backgroundAdapter.ts"],
+  "expo-task-manager": ["location/backgroundAdapter.ts"],
   "expo-secure-store": ["session/secureStore.native.ts"],
   "expo-splash-screen": ["shell/splash.ts"],
   "expo-web-browser": ["session/hostedAuth.ts", "session/hostedAuth.web.ts"],
