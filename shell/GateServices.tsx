@@ -1,3 +1,4 @@
+import { useNotificationPrefsSync, usePushNotifications } from "@/alerts";
 import type { AuthTokens } from "@/session";
 import type { Settings } from "@/settings";
 
@@ -19,6 +20,8 @@ export interface GateServiceInputs {
  * heartbeat (tokens, settings, isFleet) plug in here as the alerts and fleet subsystems arrive.
  */
 export function GateServices(inputs: GateServiceInputs): null {
-  void inputs;
+  const { tokens, settings, primerSeen, isFleet, settingsLoaded } = inputs;
+  usePushNotifications(tokens, settings, primerSeen, isFleet, settingsLoaded);
+  useNotificationPrefsSync(tokens, settings, settingsLoaded);
   return null;
 }
