@@ -47,7 +47,8 @@ describe("notification-preference sync against the incident service", () => {
     await expect(sync.check(token(2), DEFAULT_SETTINGS, true)).resolves.toBe("unchanged");
     await expect(sync.check(token(2), ON, true)).resolves.toBe("sent");
     // A field outside quiet hours is no change.
-    await expect(sync.check(token(2), { ...ON, alertRadius: 40 }, true)).resolves.toBe("unchanged");
+    const wider: Settings = { ...ON, alertRadius: 40 };
+    await expect(sync.check(token(2), wider, true)).resolves.toBe("unchanged");
     expect(await puts()).toBe(2);
 
     const [stored] = await services.control.preferences();

@@ -2,8 +2,7 @@
  * A stand-in for the device's notifications: it records every call, answers permission and
  * token requests with what the test sets, and lets a test deliver messages and taps.
  */
-import type { ForegroundDisplay } from "@/alerts";
-import type { NotificationReply, NotificationsPort } from "@/alerts";
+import type { ForegroundDisplay, NotificationReply, NotificationsPort } from "@/alerts";
 
 export interface FakeNotifications extends NotificationsPort {
   calls: string[];
