@@ -23,7 +23,13 @@ const config: ExpoConfig = {
     bundler: "metro",
     output: "single",
   },
-  plugins: [["expo-router", { root: "./routes" }], "expo-secure-store", "expo-web-browser"],
+  plugins: [
+    ["expo-router", { root: "./routes" }],
+    "expo-secure-store",
+    "expo-web-browser",
+    // Bundles the sound that the incident channel plays.
+    ["expo-notifications", { sounds: ["./assets/sounds/alert_near.wav"] }],
+  ],
   experiments: {
     typedRoutes: false,
   },

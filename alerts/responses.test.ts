@@ -22,7 +22,11 @@ const DATA = { incidentId: "inc-7", lat: -27.4698, lng: 153.0251, address: "Ann 
 describe("routeReply", () => {
   it("hands a Navigate press to the navigation app with the chosen app and mode", () => {
     const { routes, opened, details } = recordingRoutes();
-    const outcome = routeReply({ notificationId: "n", actionId: "navigate", data: DATA }, SETTINGS, routes);
+    const outcome = routeReply(
+      { notificationId: "n", actionId: "navigate", data: DATA },
+      SETTINGS,
+      routes,
+    );
     expect(outcome).toBe("navigation");
     expect(opened).toEqual([
       {
@@ -77,7 +81,9 @@ describe("routeReply", () => {
     ["another action id", "dismiss"],
   ])("opens the details for %s", (_, actionId) => {
     const { routes, opened, details } = recordingRoutes();
-    expect(routeReply({ notificationId: "n", actionId, data: DATA }, SETTINGS, routes)).toBe("details");
+    expect(routeReply({ notificationId: "n", actionId, data: DATA }, SETTINGS, routes)).toBe(
+      "details",
+    );
     expect(details).toEqual(["inc-7"]);
     expect(opened).toEqual([]);
   });
