@@ -1,7 +1,8 @@
 import { CONFIG } from "@/config";
+import { createServiceClient, type ServiceFetch } from "@/feed";
 import type { AuthTokens } from "@/session";
 
-import { syncNotificationPreferences, type PreferencesFetch } from "./preferences";
+import { syncNotificationPreferences } from "./preferences";
 import type { QuietHours } from "./quietHours";
 
 /** The incident service's device endpoints, as the alert services use them. */
@@ -14,10 +15,10 @@ export interface DeviceServicePort {
 
 export interface DeviceServiceDeps {
   baseUrl?: string;
-  fetch?: PreferencesFetch;
+  fetch?: ServiceFetch;
 }
 
-const globalFetch: PreferencesFetch = (url, init) => fetch(url, init);
+const globalFetch: ServiceFetch = (url, init) => fetch(url, init);
 
 export function createDeviceService({
   baseUrl = CONFIG.apiBaseUrl,
@@ -25,11 +26,8 @@ export function createDeviceService({
 }: DeviceServiceDeps = {}): DeviceServicePort {
   return {
     async registerDevice(idToken, pushToken) {
-      const response = await fetch(`${baseUrl}/v1/devices`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json", Authorization: `Bearer ${idToken}` },
-        body: JSON.stringify({ token: pushToken, platform: "android" }),
-      });
+      const client = createServiceClient({ baseUrl, getIdToken: () => idToken, fetch });
+      const response = await client.send("devices", { token: pushToken, platform: "android" });
       // Any answer counts as registered; the body is drained only to free the connection.
       await response.text().catch(() => "");
     },

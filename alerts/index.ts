@@ -1,10 +1,5 @@
 export { isInQuietHours, type QuietHours } from "./quietHours";
-export {
-  deviceTimezone,
-  syncNotificationPreferences,
-  type PreferencesDeps,
-  type PreferencesFetch,
-} from "./preferences";
+export { deviceTimezone, syncNotificationPreferences, type PreferencesDeps } from "./preferences";
 export { decideForegroundDisplay, type DisplaySettings, type ForegroundDisplay } from "./display";
 export {
   INCIDENT_CATEGORY,
