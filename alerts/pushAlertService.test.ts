@@ -4,7 +4,7 @@ import { DEFAULT_SETTINGS, type Settings } from "@/settings";
 import { createFakeNotifications, type FakeNotifications } from "@/testing/fakeNotifications";
 
 import type { DeviceServicePort } from "./deviceService";
-import { createPushAlertService, type PushAlertInputs } from "./pushAlertService";
+import { createPushAlertService, NAVIGATE_WAIT_MS, type PushAlertInputs } from "./pushAlertService";
 
 const PROJECT = "6f0c2a8e-3b1d-4c5e-9a7f-2d4b8e1c0a93";
 const TOKENS: AuthTokens = {
@@ -259,6 +259,22 @@ describe("push alert service: registration", () => {
     ]);
   });
 
+  it("drops an attempt of an earlier start and registers once after a restart", async () => {
+    const k = kit();
+    const release = k.notifications.holdChannel();
+    k.service.start();
+    k.service.update(k.inputs());
+    const first = k.service.registration();
+    // A remount (development's double effects) stops and starts the service again.
+    k.service.stop();
+    k.service.start();
+    k.service.update(k.inputs());
+    release();
+    await expect(first).resolves.toBe("skipped");
+    await expect(k.service.registration()).resolves.toBe("registered");
+    expect(k.sent.filter((s) => s.startsWith("register:"))).toHaveLength(1);
+  });
+
   it("registers at most once per run, whatever signs in later", async () => {
     const k = kit();
     k.service.start();
@@ -326,6 +342,23 @@ describe("push alert service: answers to alerts", () => {
     ]);
     k.service.update(k.inputs({ enabled: false, settings: loaded }));
     expect(k.opened).toHaveLength(1);
+  });
+
+  it("opens a held Navigate with what there is when the settings never load", () => {
+    jest.useFakeTimers();
+    try {
+      const k = kit({ launch: NAVIGATE });
+      k.service.start();
+      k.service.update(k.inputs({ enabled: false, settingsLoaded: false }));
+      jest.advanceTimersByTime(NAVIGATE_WAIT_MS - 1);
+      expect(k.opened).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(k.opened).toHaveLength(1);
+      k.service.update(k.inputs({ enabled: false, settingsLoaded: true }));
+      expect(k.opened).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it("opens the details of a launching tap at once", () => {

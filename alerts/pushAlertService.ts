@@ -38,6 +38,9 @@ export interface PushAlertDeps extends ReplyRoutes {
   now?: () => Date;
 }
 
+/** How long a "Navigate" press waits for the settings before it opens with what there is. */
+export const NAVIGATE_WAIT_MS = 2000;
+
 export type RegistrationResult = "registered" | "skipped" | "refused" | "failed";
 
 export interface PushAlertService {
@@ -78,8 +81,11 @@ export function createPushAlertService(deps: PushAlertDeps): PushAlertService {
   let declared: Promise<void> = Promise.resolve();
   let listener: Subscription | null = null;
   let running = false;
+  // Each start is a new run of the service: what an earlier run left in flight is dropped.
+  let generation = 0;
   const handled: string[] = [];
-  let heldNavigate: NotificationReply | null = null;
+  let heldNavigate: { reply: NotificationReply; timer: ReturnType<typeof setTimeout> } | null =
+    null;
 
   function idToken(): string | null {
     const token = latest.tokens?.idToken;
@@ -93,14 +99,28 @@ export function createPushAlertService(deps: PushAlertDeps): PushAlertService {
 
   async function declare(): Promise<void> {
     // Android 13 shows no permission prompt until the app has a channel, so this comes first.
-    await notifications.setChannel({ ...INCIDENT_CHANNEL }).catch(() => {});
-    await notifications.setCategory({ ...INCIDENT_CATEGORY }).catch(() => {});
+    await Promise.resolve()
+      .then(() => notifications.setChannel({ ...INCIDENT_CHANNEL }))
+      .catch(() => {});
+    await Promise.resolve()
+      .then(() => notifications.setCategory({ ...INCIDENT_CATEGORY }))
+      .catch(() => {});
   }
 
-  function route(reply: NotificationReply): void {
+  function releaseHeld(): void {
+    if (heldNavigate === null) return;
+    const { reply, timer } = heldNavigate;
+    clearTimeout(timer);
+    heldNavigate = null;
+    route(reply, true);
+  }
+
+  function route(reply: NotificationReply, waited = false): void {
     if (handled.includes(reply.notificationId)) return;
-    if (reply.actionId === NAVIGATE_ACTION && latest.settingsLoaded === false) {
-      heldNavigate = reply;
+    if (reply.actionId === NAVIGATE_ACTION && latest.settingsLoaded === false && !waited) {
+      // Settings that never load (unreadable storage) must not swallow the press.
+      if (heldNavigate !== null) clearTimeout(heldNavigate.timer);
+      heldNavigate = { reply, timer: setTimeout(releaseHeld, NAVIGATE_WAIT_MS) };
       return;
     }
     handled.push(reply.notificationId);
@@ -112,7 +132,8 @@ export function createPushAlertService(deps: PushAlertDeps): PushAlertService {
     }
   }
 
-  async function attempt(): Promise<RegistrationResult> {
+  async function attempt(run: number): Promise<RegistrationResult> {
+    const live = () => running && run === generation;
     await declared;
     let pushToken: string | null = null;
     try {
@@ -122,7 +143,7 @@ export function createPushAlertService(deps: PushAlertDeps): PushAlertService {
       pushToken = await notifications.getPushToken(projectId);
       // The token of the moment: a refresh during the permission dialog must not send a stale one.
       const bearer = idToken();
-      if (bearer === null || !running) return "skipped";
+      if (bearer === null || !live()) return "skipped";
       await service.registerDevice(bearer, pushToken);
     } catch (error) {
       warn(warningLine(REGISTRATION_FAILED, error, [idToken(), pushToken]));
@@ -130,7 +151,7 @@ export function createPushAlertService(deps: PushAlertDeps): PushAlertService {
     }
     registered = true;
     const tokens = latest.tokens;
-    if (tokens !== null && running) {
+    if (tokens !== null && live()) {
       // The preferences follow the registration; their failure leaves it standing.
       await service.syncPreferences(tokens, latest.settings).catch(() => {});
     }
@@ -140,7 +161,7 @@ export function createPushAlertService(deps: PushAlertDeps): PushAlertService {
   function consider(): void {
     if (!running || registered || !latest.enabled || idToken() === null) return;
     if (inFlight !== null) return;
-    const current = attempt().finally(() => {
+    const current = attempt(generation).finally(() => {
       if (inFlight === current) inFlight = null;
     });
     inFlight = current;
@@ -151,6 +172,8 @@ export function createPushAlertService(deps: PushAlertDeps): PushAlertService {
     start() {
       if (running) return;
       running = true;
+      generation += 1;
+      inFlight = null;
       notifications.setForegroundHandler(decide);
       declared = declare();
       listener = notifications.addReplyListener(route);
@@ -173,11 +196,7 @@ export function createPushAlertService(deps: PushAlertDeps): PushAlertService {
     },
     update(inputs) {
       latest = { ...inputs, settingsLoaded: inputs.settingsLoaded ?? true };
-      if (heldNavigate !== null && latest.settingsLoaded) {
-        const reply = heldNavigate;
-        heldNavigate = null;
-        route(reply);
-      }
+      if (latest.settingsLoaded) releaseHeld();
       const next = { idToken: idToken(), enabled: latest.enabled };
       if (seen !== null && seen.idToken === next.idToken && seen.enabled === next.enabled) return;
       seen = next;
@@ -186,6 +205,8 @@ export function createPushAlertService(deps: PushAlertDeps): PushAlertService {
     stop() {
       if (!running) return;
       running = false;
+      if (heldNavigate !== null) clearTimeout(heldNavigate.timer);
+      heldNavigate = null;
       listener?.remove();
       listener = null;
       notifications.setForegroundHandler(null);
