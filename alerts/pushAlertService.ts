@@ -176,7 +176,7 @@ export function createPushAlertService(deps: PushAlertDeps): PushAlertService {
       inFlight = null;
       notifications.setForegroundHandler(decide);
       declared = declare();
-      listener = notifications.addReplyListener(route);
+      listener = notifications.addReplyListener((reply) => route(reply));
       let launch: NotificationReply | null = null;
       try {
         launch = notifications.getLaunchReply();
