@@ -35,6 +35,8 @@ const config: ExpoConfig = {
         isIosBackgroundLocationEnabled: true,
       },
     ],
+    // Bundles the sound that the incident channel plays.
+    ["expo-notifications", { sounds: ["./assets/sounds/alert_near.wav"] }],
   ],
   experiments: {
     typedRoutes: false,

@@ -13,3 +13,18 @@ jest.mock("expo-font", () => ({
 
 // The root view's gesture handling, replaced by the library's own stand-ins.
 require("react-native-gesture-handler/jestSetup");
+
+// Under Jest, expo-notifications takes itself for Expo Go and warns on import; screens and the
+// gate get this quiet stand-in: nothing granted, no token, no answers to route.
+jest.mock("expo-notifications", () => ({
+  AndroidImportance: { DEFAULT: 5, HIGH: 6, MAX: 7 },
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
+  setNotificationCategoryAsync: jest.fn(() => Promise.resolve(null)),
+  getPermissionsAsync: jest.fn(() => Promise.resolve({ granted: false, status: "undetermined" })),
+  requestPermissionsAsync: jest.fn(() => Promise.resolve({ granted: false, status: "denied" })),
+  getExpoPushTokenAsync: jest.fn(() => Promise.reject(new Error("no push service under test"))),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponse: jest.fn(() => null),
+  clearLastNotificationResponse: jest.fn(),
+}));
