@@ -13,6 +13,10 @@ describe("parseHHMM", () => {
     ["9am:15min", 9, 15],
     ["-3:-7", 0, 0],
     ["08:30:59", 8, 30],
+    // Only digits at the very start of a part count: no blank, no sign.
+    [" 7:30", 0, 30],
+    ["7: 5", 7, 0],
+    ["+7:+5", 0, 0],
   ])("reads %p as %p:%p", (text, hour, minute) => {
     expect(parseHHMM(text)).toEqual({ hour, minute });
   });

@@ -6,9 +6,10 @@ export interface ClockTime {
 /** The minute pickers move in steps of this many minutes. */
 export const MINUTE_STEP = 5;
 
+// parseInt would also skip blanks and take a sign; a part counts only from a digit at its start.
 function leadingNumber(part: string | undefined): number {
-  const value = parseInt(part ?? "", 10);
-  return Number.isNaN(value) ? 0 : value;
+  const digits = /^\d+/.exec(part ?? "");
+  return digits === null ? 0 : parseInt(digits[0], 10);
 }
 
 function within(value: number, low: number, high: number): number {
