@@ -4,7 +4,7 @@ import { Colors } from "../tokens";
 
 // The web switch draws its "on" thumb and track from props of its own.
 const webColors = Platform.select<object>({
-  web: { activeThumbColor: Colors.white, activeTrackColor: Colors.primary },
+  web: { activeThumbColor: Colors.white, activeTrackColor: Colors.suspicionOkDark },
   default: {},
 });
 
@@ -23,7 +23,7 @@ export function SettingSwitch({ label, value, onChange, testID }: SettingSwitchP
       accessibilityLabel={label}
       value={value}
       onValueChange={onChange}
-      trackColor={{ false: Colors.border, true: Colors.primary }}
+      trackColor={{ false: Colors.border, true: Colors.suspicionOkDark }}
       thumbColor={Colors.white}
       {...webColors}
       testID={testID}

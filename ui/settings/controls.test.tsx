@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
+import { Colors } from "../tokens";
+import { SettingSwitch } from "./SettingSwitch";
 import { SimpleSlider } from "./SimpleSlider";
 import { TimePicker } from "./TimePicker";
 
@@ -89,5 +91,16 @@ describe("TimePicker", () => {
     fireEvent.press(screen.getByTestId("picker.hour.down", { includeHiddenElements: true }));
     fireEvent.press(screen.getByTestId("picker.minute.up", { includeHiddenElements: true }));
     expect(onChange.mock.calls).toEqual([["06:05"], ["07:10"]]);
+  });
+});
+
+describe("SettingSwitch", () => {
+  it("draws its track in the app's switch colours: border off, the deep green on, a white thumb", () => {
+    render(<SettingSwitch label="Watch Logan" value onChange={() => {}} />);
+    expect(screen.getByRole("switch", { name: "Watch Logan" }).props).toMatchObject({
+      tintColor: Colors.border,
+      onTintColor: Colors.suspicionOkDark,
+      thumbTintColor: Colors.white,
+    });
   });
 });
