@@ -34,6 +34,10 @@ export const DriverStatusPill = memo(function DriverStatusPill({
   const onDuty = next !== null;
   const color = statusColor(status);
   const label = DRIVER_PILL_LABEL[status] ?? UNKNOWN_PILL_LABEL;
+  const cycle = () => {
+    if (next !== null) onChange(next);
+  };
+  const toggleDuty = (on: boolean) => onChange(on ? "available" : "off_duty");
   return (
     <View style={styles.control} testID="driverStatusPill">
       <Pressable
@@ -41,9 +45,7 @@ export const DriverStatusPill = memo(function DriverStatusPill({
         aria-label={onDuty ? `On duty — ${label}. Tap to change status.` : "Off duty"}
         aria-disabled={!onDuty}
         disabled={!onDuty}
-        onPress={() => {
-          if (next !== null) onChange(next);
-        }}
+        onPress={cycle}
         hitSlop={compact ? 8 : 4}
         style={({ pressed }) => [
           styles.pill,
@@ -76,7 +78,7 @@ export const DriverStatusPill = memo(function DriverStatusPill({
       <Switch
         accessibilityLabel="On duty"
         value={onDuty}
-        onValueChange={(on) => onChange(on ? "available" : "off_duty")}
+        onValueChange={toggleDuty}
         trackColor={{ false: Colors.border, true: Colors.suspicionOkDark }}
         thumbColor={Colors.white}
         {...webSwitchColors}
