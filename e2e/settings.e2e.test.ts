@@ -55,6 +55,10 @@ async function toSettings(page: Page, account: "driver" | "fleet" = "driver"): P
   await see(page, "MAP MODE");
 }
 
+function sharingRow(page: Page) {
+  return shown(page.getByTestId("settings.locationSharing"));
+}
+
 async function storedSettings(page: Page): Promise<Record<string, unknown>> {
   return JSON.parse((await storedValue(page, STORAGE_KEY)) ?? "null");
 }
@@ -269,7 +273,7 @@ describe("the settings page", () => {
         STORAGE_KEY,
         { timeout: WAIT_MS },
       );
-      await expect(button(page, "Location sharing").textContent()).resolves.toContain("On");
+      await expect(sharingRow(page).textContent()).resolves.toContain("On");
     },
     SIGNED_IN_BEFORE,
   );
@@ -280,7 +284,7 @@ describe("the settings page", () => {
       await toSettings(page);
       await see(page, "LOCATION");
       await expect(text(page, "DRIVER STATUS").count()).resolves.toBe(0);
-      await expect(button(page, "Location sharing").textContent()).resolves.toContain("Off");
+      await expect(sharingRow(page).textContent()).resolves.toContain("Off");
       await see(
         page,
         "Turn on location for proximity alerts, distances, and fleet dispatch visibility.",
@@ -288,7 +292,7 @@ describe("the settings page", () => {
       await see(page, runInfo().accounts.driver.email);
       await see(page, "1.0.0");
       // A browser has no settings page for the app: the tap opens nothing and breaks nothing.
-      await button(page, "Location sharing").click();
+      await sharingRow(page).click();
       await see(page, "MAP MODE");
       expect(outside).toEqual([]);
     },
@@ -315,6 +319,28 @@ describe("the settings page", () => {
       await expect(minute.getAttribute("aria-valuetext")).resolves.toBe("55");
       expect((await storedSettings(page)).quietHoursStart).toBe("22:55");
       expect((await storedSettings(page)).alertRadius).toBe(16);
+    },
+    SIGNED_IN_BEFORE,
+  );
+
+  journey(
+    "a button row tells assistive technologies its sublabel, and a row with nothing to open is no button",
+    async ({ page }) => {
+      await toSettings(page);
+      const description = (name: string) =>
+        button(page, name).evaluate((node) =>
+          (node.getAttribute("aria-describedby") ?? "")
+            .split(" ")
+            .map((id) => document.getElementById(id)?.textContent ?? "")
+            .join(" "),
+        );
+      await expect(description("Alert tone")).resolves.toBe("Default");
+      await expect(description("Preferred app")).resolves.toBe("Google Maps");
+      await expect(description("Open nav action")).resolves.toBe("Start navigation");
+
+      // A browser has no settings page for the app, so the row only tells the state.
+      await see(page, "Location sharing");
+      await expect(page.getByRole("button", { name: "Location sharing" }).count()).resolves.toBe(0);
     },
     SIGNED_IN_BEFORE,
   );

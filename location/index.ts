@@ -21,7 +21,12 @@ export {
   type NavigationMode,
   type NavigationTarget,
 } from "./navigation";
-export { openAppSettings, openIncidentNavigation, openWebPage } from "./linking";
+export {
+  HAS_APP_SETTINGS_PAGE,
+  openAppSettings,
+  openIncidentNavigation,
+  openWebPage,
+} from "./linking";
 export {
   LocationPortsProvider,
   useLocationPorts,

@@ -20,6 +20,9 @@ export function openWebPage(url: string): void {
   openQuietly(() => deviceLinks.openURL(url));
 }
 
+/** Whether the platform has a settings page for this app that `openAppSettings` can open. */
+export const HAS_APP_SETTINGS_PAGE = true;
+
 /** Opens this app's page in the system settings; a failure to open is ignored. */
 export function openAppSettings(): void {
   openQuietly(() => Linking.openSettings());

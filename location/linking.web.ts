@@ -27,5 +27,8 @@ export function openWebPage(url: string): void {
   openQuietly(() => browserLinks.openURL(url));
 }
 
+/** A browser has no settings page for the app: nothing opens, so screens offer none. */
+export const HAS_APP_SETTINGS_PAGE = false;
+
 /** A browser has no settings page for the app: nothing opens. */
 export function openAppSettings(): void {}

@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from "react-native";
 
 import { Colors, Type } from "../tokens";
@@ -31,11 +31,16 @@ export function Row({
   first = false,
   testID,
 }: RowProps) {
+  const sublabelId = useId();
   const body = (
     <>
       <View style={[styles.texts, destructive && styles.textsCentred]}>
         <Text style={[styles.label, destructive && styles.destructiveLabel]}>{label}</Text>
-        {sublabel ? <Text style={styles.sublabel}>{sublabel}</Text> : null}
+        {sublabel ? (
+          <Text style={styles.sublabel} nativeID={sublabelId}>
+            {sublabel}
+          </Text>
+        ) : null}
       </View>
       {right !== undefined && right !== null ? <View style={styles.right}>{right}</View> : null}
       {onPress && !destructive ? (
@@ -61,6 +66,7 @@ export function Row({
       role="button"
       aria-label={label}
       accessibilityHint={sublabel}
+      {...(sublabel ? describedBy(sublabelId) : {})}
       aria-expanded={expanded}
       onPress={onPress}
       style={({ pressed }) => [...frame, pressed && styles.pressed]}
@@ -69,6 +75,11 @@ export function Row({
       {body}
     </Pressable>
   );
+}
+
+// A browser reads no accessibility hint; there the sublabel describes the button instead.
+function describedBy(id: string): object {
+  return Platform.OS === "web" ? { "aria-describedby": id } : {};
 }
 
 // A browser only breaks a long word such as an e-mail address where it is told it may.

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SEQ_ZONES, type UnitStatus } from "@/domain";
 import {
   devicePermissionRequests,
+  HAS_APP_SETTINGS_PAGE,
   openAppSettings,
   NAVIGATION_APP_LABEL,
   NAVIGATION_MODE_LABEL,
@@ -87,7 +88,8 @@ export function SettingsScreen({ ports = {} }: { ports?: SettingsScreenPorts }) 
   const { settings, update } = useSettingsContext();
   const permissions = useLocationPermissions(ports.permissionReads);
   const previews = useTonePreview(ports.audio ?? deviceAudio);
-  const openSettings = ports.openSettings ?? openAppSettings;
+  // Where the platform has no settings page for the app, the rows that would open it are plain.
+  const openSettings = ports.openSettings ?? (HAS_APP_SETTINGS_PAGE ? openAppSettings : undefined);
   const requests = ports.permissionRequests ?? devicePermissionRequests;
 
   const [toneListOpen, setToneListOpen] = useState(false);
