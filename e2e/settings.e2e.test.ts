@@ -324,7 +324,7 @@ describe("the settings page", () => {
   );
 
   journey(
-    "a button row tells assistive technologies its sublabel, and a row with nothing to open is no button",
+    "a button row tells assistive technologies its sublabel and its value, and a row with nothing to open is no button",
     async ({ page }) => {
       await toSettings(page);
       const description = (name: string) =>
@@ -337,6 +337,10 @@ describe("the settings page", () => {
       await expect(description("Alert tone")).resolves.toBe("Default");
       await expect(description("Preferred app")).resolves.toBe("Google Maps");
       await expect(description("Open nav action")).resolves.toBe("Start navigation");
+
+      await toggle(page, "Enable quiet hours").click();
+      await expect(description("Start")).resolves.toBe("22:00");
+      await expect(description("End")).resolves.toBe("06:00");
 
       // A browser has no settings page for the app, so the row only tells the state.
       await see(page, "Location sharing");

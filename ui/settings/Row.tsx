@@ -7,7 +7,11 @@ import { Colors, Type } from "../tokens";
 export interface RowProps {
   label: string;
   sublabel?: string;
-  /** Content at the right end: a value, a switch. */
+  /** A value shown at the right end; a button announces it with its label. */
+  value?: string;
+  /** Draws the value faded, for a setting that does nothing yet. */
+  valueDimmed?: boolean;
+  /** Other content at the right end: a switch. */
   right?: ReactNode;
   /** Makes the row a button, ending in a chevron unless it is destructive. */
   onPress?: () => void;
@@ -24,6 +28,8 @@ export interface RowProps {
 export function Row({
   label,
   sublabel,
+  value,
+  valueDimmed = false,
   right,
   onPress,
   destructive = false,
@@ -32,6 +38,7 @@ export function Row({
   testID,
 }: RowProps) {
   const sublabelId = useId();
+  const valueId = useId();
   const body = (
     <>
       <View style={[styles.texts, destructive && styles.textsCentred]}>
@@ -42,6 +49,13 @@ export function Row({
           </Text>
         ) : null}
       </View>
+      {value !== undefined ? (
+        <View style={styles.right}>
+          <RowValue dimmed={valueDimmed} id={valueId}>
+            {value}
+          </RowValue>
+        </View>
+      ) : null}
       {right !== undefined && right !== null ? <View style={styles.right}>{right}</View> : null}
       {onPress && !destructive ? (
         <Ionicons
@@ -66,7 +80,8 @@ export function Row({
       role="button"
       aria-label={label}
       accessibilityHint={sublabel}
-      {...(sublabel ? describedBy(sublabelId) : {})}
+      aria-valuetext={value}
+      {...describedBy([value !== undefined && valueId, sublabel && sublabelId])}
       aria-expanded={expanded}
       onPress={onPress}
       style={({ pressed }) => [...frame, pressed && styles.pressed]}
@@ -77,9 +92,11 @@ export function Row({
   );
 }
 
-// A browser reads no accessibility hint; there the sublabel describes the button instead.
-function describedBy(id: string): object {
-  return Platform.OS === "web" ? { "aria-describedby": id } : {};
+// A browser reads neither the hint nor a value of a button; there the value and the sublabel
+// describe it instead.
+function describedBy(ids: (string | false | undefined)[]): object {
+  const named = ids.filter((id): id is string => typeof id === "string" && id !== "");
+  return Platform.OS === "web" && named.length > 0 ? { "aria-describedby": named.join(" ") } : {};
 }
 
 // A browser only breaks a long word such as an e-mail address where it is told it may.
@@ -89,9 +106,19 @@ const breakAnywhere = Platform.select<TextStyle>({
 });
 
 /** A value at a row's right end; it wraps rather than being cut short. */
-export function RowValue({ children, dimmed = false }: { children: string; dimmed?: boolean }) {
+export function RowValue({
+  children,
+  dimmed = false,
+  id,
+}: {
+  children: string;
+  dimmed?: boolean;
+  id?: string;
+}) {
   return (
-    <Text style={[styles.value, breakAnywhere, dimmed && styles.valueDimmed]}>{children}</Text>
+    <Text nativeID={id} style={[styles.value, breakAnywhere, dimmed && styles.valueDimmed]}>
+      {children}
+    </Text>
   );
 }
 

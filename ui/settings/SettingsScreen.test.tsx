@@ -280,6 +280,22 @@ describe("SettingsScreen: tone preview", () => {
   });
 });
 
+describe("SettingsScreen: values at a row's end", () => {
+  it("are announced with the button they end, not only drawn", async () => {
+    await renderScreen({ settings: { quietHoursEnabled: true, quietHoursEnd: "05:30" } });
+    // Nothing has been granted yet on this phone.
+    expect(screen.getByRole("button", { name: "Location sharing" })).toHaveAccessibilityValue({
+      text: "Off",
+    });
+    expect(screen.getByRole("button", { name: "Start" })).toHaveAccessibilityValue({
+      text: "22:00",
+    });
+    expect(screen.getByRole("button", { name: "End" })).toHaveAccessibilityValue({
+      text: "05:30",
+    });
+  });
+});
+
 describe("SettingsScreen: quiet hours", () => {
   it("does nothing on Start while quiet hours are off", async () => {
     await renderScreen();

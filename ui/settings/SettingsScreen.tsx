@@ -30,7 +30,7 @@ import { Colors, Type, centeredColumn, primaryTint } from "../tokens";
 import { appVersion } from "./appVersion";
 import type { AudioPort } from "./audioPort";
 import { OptionList, type Option } from "./OptionList";
-import { Row, RowValue } from "./Row";
+import { Row } from "./Row";
 import { Section } from "./Section";
 import { SettingSwitch } from "./SettingSwitch";
 import { SimpleSlider } from "./SimpleSlider";
@@ -126,7 +126,7 @@ export function SettingsScreen({ ports = {} }: { ports?: SettingsScreenPorts }) 
       first={!fleet}
       label="Location sharing"
       sublabel={sharing.sublabel}
-      right={<RowValue>{sharing.state}</RowValue>}
+      value={sharing.state}
       onPress={openSettings}
       testID="settings.locationSharing"
     />
@@ -341,7 +341,8 @@ export function SettingsScreen({ ports = {} }: { ports?: SettingsScreenPorts }) 
           <Row
             label="Start"
             sublabel={quiet ? undefined : "Enable quiet hours to configure"}
-            right={<RowValue dimmed={!quiet}>{settings.quietHoursStart}</RowValue>}
+            value={settings.quietHoursStart}
+            valueDimmed={!quiet}
             onPress={quiet ? () => togglePicker("start") : undefined}
             expanded={quiet ? openPicker === "start" : undefined}
             testID="settings.quietStart"
@@ -356,7 +357,8 @@ export function SettingsScreen({ ports = {} }: { ports?: SettingsScreenPorts }) 
           ) : null}
           <Row
             label="End"
-            right={<RowValue dimmed={!quiet}>{settings.quietHoursEnd}</RowValue>}
+            value={settings.quietHoursEnd}
+            valueDimmed={!quiet}
             onPress={quiet ? () => togglePicker("end") : undefined}
             expanded={quiet ? openPicker === "end" : undefined}
             testID="settings.quietEnd"
@@ -373,7 +375,7 @@ export function SettingsScreen({ ports = {} }: { ports?: SettingsScreenPorts }) 
 
         <Section title="ACCOUNT">
           {userInfo ? (
-            <Row first label="Email" right={<RowValue>{userInfo.email}</RowValue>} />
+            <Row first label="Email" value={userInfo.email} />
           ) : (
             <Row
               first
@@ -386,7 +388,7 @@ export function SettingsScreen({ ports = {} }: { ports?: SettingsScreenPorts }) 
         </Section>
 
         <Section title="ABOUT">
-          <Row first label="Version" right={<RowValue>{version ?? "—"}</RowValue>} />
+          <Row first label="Version" value={version ?? "—"} />
           <Row label="Incident data" sublabel="Waze, QFD, TMR, Velloc" />
           <Row label="Privacy" sublabel={PRIVACY} />
         </Section>
