@@ -342,6 +342,15 @@ describe("the settings page", () => {
       await expect(description("Start")).resolves.toBe("22:00");
       await expect(description("End")).resolves.toBe("06:00");
 
+      // The current choice is told, not only drawn: the map mode, and the entry of an open list.
+      const pressed = (name: string) =>
+        page.getByRole("button", { name, exact: true, pressed: true }).filter({ visible: true });
+      await expect(pressed("Region").count()).resolves.toBe(1);
+      await expect(pressed("Roaming").count()).resolves.toBe(0);
+      await button(page, "Preferred app").click();
+      await expect(pressed("Google Maps").count()).resolves.toBe(1);
+      await expect(pressed("Waze").count()).resolves.toBe(0);
+
       // A browser has no settings page for the app, so the row only tells the state.
       await see(page, "Location sharing");
       await expect(page.getByRole("button", { name: "Location sharing" }).count()).resolves.toBe(0);

@@ -2,6 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { Colors, Type, primaryTint } from "../tokens";
+import { selectedState } from "./selectedState";
 
 export interface Option<T extends string> {
   value: T;
@@ -33,7 +34,7 @@ export function OptionList<T extends string>({
             key={option.value}
             role="button"
             aria-label={option.label ?? option.text}
-            aria-selected={current}
+            {...selectedState(current)}
             onPress={() => onPick(option.value)}
             style={({ pressed }) => [
               styles.entry,

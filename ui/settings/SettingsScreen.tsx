@@ -32,6 +32,7 @@ import type { AudioPort } from "./audioPort";
 import { OptionList, type Option } from "./OptionList";
 import { Row } from "./Row";
 import { Section } from "./Section";
+import { selectedState } from "./selectedState";
 import { SettingSwitch } from "./SettingSwitch";
 import { SimpleSlider } from "./SimpleSlider";
 import { TimePicker } from "./TimePicker";
@@ -161,7 +162,7 @@ export function SettingsScreen({ ports = {} }: { ports?: SettingsScreenPorts }) 
                   key={mode.value}
                   role="button"
                   aria-label={mode.label}
-                  aria-selected={selected}
+                  {...selectedState(selected)}
                   onPress={() => update("alertMode", mode.value)}
                   style={({ pressed }) => [
                     styles.mode,
