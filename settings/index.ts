@@ -1,4 +1,10 @@
-export { DEFAULT_SETTINGS, STORAGE_KEY, parseStoredSettings, type Settings } from "./record";
+export {
+  DEFAULT_SETTINGS,
+  defaultSettings,
+  STORAGE_KEY,
+  parseStoredSettings,
+  type Settings,
+} from "./record";
 export {
   createSettingsStore,
   type KeyValuePort,
