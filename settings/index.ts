@@ -1,3 +1,4 @@
+export { CHASE_STATUS, isOnDuty, OFF_DUTY_STATUS } from "./driverStatus";
 export {
   DEFAULT_SETTINGS,
   defaultSettings,
@@ -6,8 +7,19 @@ export {
   type Settings,
 } from "./record";
 export {
-  createSettingsStore,
+  deviceStorage,
+  LOCATION_PRIMER_KEY,
+  NOTIF_PRIMER_KEY,
+  ONBOARDING_KEY,
+  readFlag,
+  STORAGE_KEYS,
+  writeFlag,
+  type FlagKey,
   type KeyValuePort,
+  type StorageKey,
+} from "./storage";
+export {
+  createSettingsStore,
   type SettingsSnapshot,
   type SettingsStore,
   type UpdateSetting,

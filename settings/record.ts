@@ -1,4 +1,4 @@
-import { SEQ_ZONES, UNIT_STATUSES, type UnitStatus } from "@/domain";
+import { isRecord, SEQ_ZONES, UNIT_STATUSES, type UnitStatus } from "@/domain";
 
 /** The user's preferences; also the order in which the stored JSON lists them. */
 export interface Settings {
@@ -75,10 +75,6 @@ const FIELD_READERS: { [K in keyof Settings]: (value: unknown) => Settings[K] | 
       ? v.filter((id): id is string => typeof id === "string" && ZONE_IDS.has(id))
       : undefined,
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function overlay(stored: Record<string, unknown>): Settings {
   const record = defaultSettings() as Settings & Record<string, unknown>;
