@@ -1,6 +1,9 @@
 import { useAuthContext } from "@/session";
 import { AuthButton, PlaceholderScreen } from "@/ui";
 
+// A screen that fails to draw shows a way back instead of a white page.
+export { RouteErrorBoundary as ErrorBoundary } from "@/ui";
+
 export default function SettingsTab() {
   const { logout } = useAuthContext();
   return (
