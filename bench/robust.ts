@@ -2,7 +2,7 @@
  * Every reader of outside input, fed 10,000 hostile inputs each: how many of them broke it
  * (a throw, or a state it must never be left in). Target: 0 crashes for every reader.
  */
-import fc from "fast-check";
+import * as fc from "fast-check";
 
 import { HOSTILE_READERS, PROPERTY_SEED } from "@/testing/hostileInputs";
 

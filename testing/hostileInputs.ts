@@ -4,7 +4,7 @@
  * count; `npm run bench -- robust` runs 10,000 of each and counts the crashes.
  */
 
-import fc from "fast-check";
+import * as fc from "fast-check";
 
 import {
   buildIncidentPush,
