@@ -6,6 +6,7 @@ import * as fc from "fast-check";
 
 import { HOSTILE_READERS, PROPERTY_SEED } from "@/testing/hostileInputs";
 
+import { soak } from "./soak";
 import type { BenchModule } from "./types";
 
 const INPUTS_PER_READER = 10_000;
@@ -29,5 +30,6 @@ export const robustBench: BenchModule = {
       report({ name: `robust.${reader.name}.crashes`, value: crashes, unit: "inputs" });
       report({ name: `robust.${reader.name}.inputs`, value: inputs.length, unit: "inputs" });
     }
+    await soak(report);
   },
 };
