@@ -60,6 +60,7 @@ describe("request targets that cannot be read", () => {
 
   it.each(targets)("answers 400 on the control port to %s and stays up", async (target) => {
     expect(await rawRequest(services.controlBaseUrl, request("GET", target))).toBe(400);
+    expect(await rawRequest(services.controlBaseUrl, upgrade(target))).toBe(400);
     expect(await services.control.status()).toMatchObject({ scenario: "demo" });
   });
 
