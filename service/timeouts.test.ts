@@ -32,6 +32,7 @@ function closedAfter(text: string): Promise<number> {
 
 describe("slow peers", () => {
   it.each([
+    ["nothing is ever sent", "", 400],
     ["headers never finish", "GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n", 400],
     [
       "the body never arrives",
