@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
 
-import { confirmForgotPassword, forgotPassword } from "@/session";
+import { useAuthContext } from "@/session";
 
 import { AuthButton } from "./AuthButton";
 import { AuthError } from "./AuthError";
@@ -12,6 +12,7 @@ import { useAuthSubmit } from "./useAuthSubmit";
 
 export function ForgotPasswordScreen() {
   const router = useRouter();
+  const { forgotPassword, confirmForgotPassword } = useAuthContext();
   const [stage, setStage] = useState<"email" | "reset">("email");
   const [email, setEmail] = useState("");
   const [code, setCode] = useState("");

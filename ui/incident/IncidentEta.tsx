@@ -8,7 +8,7 @@ import {
   estimateEtaMinutes,
   formatEta,
   readCoordinate,
-  resolveEtaMinutes,
+  useResolveEta,
 } from "@/location";
 import { useAuthContext } from "@/session";
 
@@ -22,6 +22,7 @@ export interface IncidentEtaProps {
 /** "ETA ~12 min" beside a distance; nothing at all when there is no estimate. */
 export function IncidentEta({ distanceKm, from, to, style }: IncidentEtaProps) {
   const idToken = useAuthContext().tokens?.idToken ?? null;
+  const resolveEta = useResolveEta();
   const distance = distanceKm ?? null;
   const fromLat = readCoordinate(from?.latitude);
   const fromLng = readCoordinate(from?.longitude);
@@ -46,13 +47,13 @@ export function IncidentEta({ distanceKm, from, to, style }: IncidentEtaProps) {
   useEffect(() => {
     if (!ETA_CONFIG.routing || request.from === null) return;
     let current = true;
-    resolveEtaMinutes(request).then((minutes) => {
+    resolveEta(request).then((minutes) => {
       if (current) setRouted({ request, minutes });
     });
     return () => {
       current = false;
     };
-  }, [request]);
+  }, [request, resolveEta]);
 
   const minutes =
     routed !== null && routed.request === request ? routed.minutes : estimateEtaMinutes(distance);
