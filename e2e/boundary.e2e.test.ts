@@ -15,8 +15,10 @@ describe("a screen that fails to draw", () => {
       await page.evaluate(() => {
         const original = Date.prototype.toLocaleString;
         (window as unknown as { restoreDates: () => void }).restoreDates = () => {
+          // eslint-disable-next-line no-extend-native -- puts back what the test broke
           Date.prototype.toLocaleString = original;
         };
+        // eslint-disable-next-line no-extend-native -- the page is broken on purpose
         Date.prototype.toLocaleString = () => {
           throw new Error("no date formatting");
         };
