@@ -21,7 +21,7 @@ import {
   field,
   type HostileReader,
   ids,
-  incidentId,
+  wireIncidentId,
   must,
   noConversion,
   someSettings,
@@ -72,7 +72,7 @@ const streamMessage: fc.Arbitrary<string> = fc.oneof(
     .map((event) => JSON.stringify(event)),
   fc
     .record(
-      { event: fc.constant("cleared"), id: field(incidentId), cleared_at: field(timestamp) },
+      { event: fc.constant("cleared"), id: field(wireIncidentId), cleared_at: field(timestamp) },
       { requiredKeys: ["event"] },
     )
     .map((event) => JSON.stringify(event)),
@@ -122,7 +122,7 @@ export const streamReader: HostileReader<{ snapshot: Incident[]; messages: strin
   name: "stream",
   inputs: fc.record({
     snapshot: fc
-      .uniqueArray(incidentId, { maxLength: 4 })
+      .uniqueArray(wireIncidentId, { maxLength: 4 })
       .map((list) => list.map((id) => makeIncident(id))),
     messages: fc.array(streamMessage, { minLength: 1, maxLength: 12 }),
   }),
@@ -170,8 +170,8 @@ export const routeParamsReader: HostileReader<{ list: Record<string, unknown>[];
   inputs: fc.record({
     list: fc.array(wireIncident, { maxLength: 5 }),
     id: fc.oneof(
-      incidentId,
-      fc.array(incidentId, { maxLength: 3 }),
+      wireIncidentId,
+      fc.array(wireIncidentId, { maxLength: 3 }),
       fc.constantFrom(undefined, null, "", "%2F..", "../../etc"),
       wireValue,
     ),

@@ -64,13 +64,13 @@ export const timestamp = fc
   .map((ms) => new Date(ms).toISOString());
 
 /** Ids from a small pool, so that lists and events meet the same incident again. */
-export const incidentId = fc.constantFrom("a", "b", "c", "d", "toString", "__proto__");
+export const wireIncidentId = fc.constantFrom("a", "b", "c", "d", "toString", "__proto__");
 
 /** An incident record as the wire may bring it: each field right, wrong or missing. */
 export const wireIncident: fc.Arbitrary<Record<string, unknown>> = fc
   .record(
     {
-      id: field(incidentId),
+      id: field(wireIncidentId),
       type: field(fc.constantFrom("crash", "fire_vehicle", "hazard", "road_closure", "sinkhole")),
       severity: field(fc.constantFrom("major", "minor", null)),
       suspicion: field(fc.constantFrom("ok", "watch", "likely_fake")),
