@@ -39,4 +39,32 @@ describe("odd records from the service", () => {
       geolocation: { latitude: -27.4698, longitude: 153.0251 },
     },
   );
+
+  journey(
+    "a stored settings record of the wrong types still lets a card open",
+    async ({ page, context }) => {
+      const pageErrors: string[] = [];
+      context.on("weberror", (error) => pageErrors.push(error.error().message));
+      await context.addInitScript(() => {
+        if (window.localStorage.getItem("@mirrowen/settings") !== null) return;
+        window.localStorage.setItem(
+          "@mirrowen/settings",
+          JSON.stringify({
+            navigationMode: null,
+            navigationApp: { app: "waze" },
+            alertRadius: "9",
+          }),
+        );
+      });
+      const listed = await control().injectIncident({ suburb: "Booval" });
+      const { email, password } = runInfo().accounts.driver;
+      await signIn(page, email, password);
+      await waitForPath(page, "/");
+      await openTab(page, "Feed");
+      await page.getByTestId(`feed.row.${listed.id}.expand`).click();
+      await see(page, "Tap Open nav to start navigation in Google Maps.");
+      expect(pageErrors).toEqual([]);
+    },
+    { onboarded: true, primerSeen: true, scenario: "empty" },
+  );
 });
