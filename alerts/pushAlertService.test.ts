@@ -321,6 +321,26 @@ describe("push alert service: answers to alerts", () => {
     expect(k.details).toEqual(["inc-2"]);
   });
 
+  it("routes a later answer to the same alert: Navigate does not take it out of the tray", () => {
+    jest.useFakeTimers({ now: new Date(2026, 0, 1, 12, 0) });
+    try {
+      const k = kit();
+      k.service.start();
+      k.service.update(k.inputs({ enabled: false }));
+      k.notifications.tap(NAVIGATE);
+      // Back from the navigation app, the driver opens the same alert's details.
+      jest.advanceTimersByTime(60_000);
+      k.notifications.tap({ ...NAVIGATE, actionId: TAP.actionId });
+      expect(k.details).toEqual(["inc-1"]);
+      // And presses Navigate on it once more.
+      jest.advanceTimersByTime(60_000);
+      k.notifications.tap(NAVIGATE);
+      expect(k.opened).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("holds a launching Navigate until the settings have loaded, so the driver's app opens", () => {
     const k = kit({ launch: NAVIGATE });
     k.service.start();

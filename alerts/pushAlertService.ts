@@ -58,8 +58,10 @@ export interface PushAlertService {
   registration(): Promise<RegistrationResult>;
 }
 
-// Launch and listener may both deliver the answer that opened the app; a short memory is enough.
+// Launch and listener may both deliver the answer that opened the app, moments apart. The alert
+// stays in the tray after a button press, so the same answer later on is the driver's own.
 const HANDLED_MEMORY = 32;
+const ECHO_MS = 5000;
 
 export function createPushAlertService(deps: PushAlertDeps): PushAlertService {
   const { notifications, service, projectId } = deps;
@@ -83,7 +85,7 @@ export function createPushAlertService(deps: PushAlertDeps): PushAlertService {
   let running = false;
   // Each start is a new run of the service: what an earlier run left in flight is dropped.
   let generation = 0;
-  const handled: string[] = [];
+  const handled: { key: string; at: number }[] = [];
   let heldNavigate: { reply: NotificationReply; timer: ReturnType<typeof setTimeout> } | null =
     null;
 
@@ -116,14 +118,16 @@ export function createPushAlertService(deps: PushAlertDeps): PushAlertService {
   }
 
   function route(reply: NotificationReply, waited = false): void {
-    if (handled.includes(reply.notificationId)) return;
+    const key = `${reply.notificationId}\n${reply.actionId}`;
+    const at = now().getTime();
+    if (handled.some((h) => h.key === key && at - h.at < ECHO_MS)) return;
     if (reply.actionId === NAVIGATE_ACTION && latest.settingsLoaded === false && !waited) {
       // Settings that never load (unreadable storage) must not swallow the press.
       if (heldNavigate !== null) clearTimeout(heldNavigate.timer);
       heldNavigate = { reply, timer: setTimeout(releaseHeld, NAVIGATE_WAIT_MS) };
       return;
     }
-    handled.push(reply.notificationId);
+    handled.push({ key, at });
     if (handled.length > HANDLED_MEMORY) handled.shift();
     try {
       routeReply(reply, latest.settings, deps);

@@ -6,10 +6,11 @@
 import "./quiet";
 
 import { feedBench } from "./feed";
+import { robustBench } from "./robust";
 import { screensBench } from "./screens";
 import type { BenchModule, Measurement } from "./types";
 
-const MODULES: readonly BenchModule[] = [feedBench, screensBench];
+const MODULES: readonly BenchModule[] = [feedBench, screensBench, robustBench];
 
 function report(measurement: Measurement) {
   process.stdout.write(`${JSON.stringify(measurement)}\n`);

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { newPhoneContext, type PhoneOptions } from "./browser";
 import { launchChromium } from "./chromium";
 import { control, RESULTS_DIR, runInfo } from "./run";
+import { type SecretWatch, watchSecrets } from "./secrets";
 
 export interface JourneyOptions extends PhoneOptions {
   /** The scenario the incident service is reset to before the journey; "demo" unless named. */
@@ -19,6 +20,8 @@ export interface Journey {
   origin: string;
   /** Requests the page made for anything but loopback (answered in the browser). */
   outside: URL[];
+  /** The secrets the page handled; every journey ends by checking that none was printed. */
+  secrets: SecretWatch;
 }
 
 const DEFAULT_TIMEOUT_MS = 90_000;
@@ -74,8 +77,15 @@ export function journey(
       page.on("console", (message) => {
         if (message.type() === "error") pageErrors.push(`console: ${message.text()}`);
       });
+      const secrets = watchSecrets(context);
+      const { accounts, code } = runInfo();
+      secrets.know(accounts.driver.password, accounts.fleet.password, code);
       try {
-        await withDeadline(body({ page, context, origin, outside }), timeoutMs);
+        await withDeadline(body({ page, context, origin, outside, secrets }), timeoutMs);
+        const leaks = await secrets.drain(page);
+        if (leaks.length > 0) {
+          throw new Error(`the page printed a secret:\n${leaks.join("\n")}`);
+        }
       } catch (error) {
         mkdirSync(RESULTS_DIR, { recursive: true });
         const file = join(RESULTS_DIR, `${slug(expect.getState().currentTestName ?? name)}.png`);

@@ -11,13 +11,18 @@ export type VerificationSettings = Pick<Settings, "muteFakes" | "showUnverified"
 
 /**
  * Reads a list reply: a bare array, or an object whose "data" is an array. Fields are not
- * checked, but elements that are not objects at all are dropped: every list operation and
- * screen reads `id` and `status`, and a null element would take them all down.
+ * checked, but an element that is not an object with a text id is dropped, as the stream
+ * drops it: rows are keyed and opened by id. An id listed twice keeps its first record.
  */
 export function parseIncidentListResponse(body: unknown): Incident[] {
   const items = Array.isArray(body) ? body : isRecord(body) ? body.data : undefined;
   if (!Array.isArray(items)) throw new Error("Unexpected incidents response");
-  return items.filter(isRecord) as Incident[];
+  const seen = new Set<string>();
+  return items.filter((item): item is Incident => {
+    if (!isRecord(item) || typeof item.id !== "string" || seen.has(item.id)) return false;
+    seen.add(item.id);
+    return true;
+  });
 }
 
 /** A created or updated incident: replaces the listed record in its place, else goes in front. */

@@ -1,4 +1,4 @@
-export { distanceToIncident, haversineKm, type DevicePosition } from "./distance";
+export { distanceToIncident, haversineKm, readCoordinate, type DevicePosition } from "./distance";
 export {
   ETA_CONFIG,
   estimateEtaMinutes,

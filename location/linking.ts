@@ -1,29 +1,12 @@
 import * as Linking from "expo-linking";
 
-import { type LinkOpener, type NavigationTarget, openNavigationWith } from "./navigation";
-import { openQuietly } from "./quietly";
+import { appLinks } from "./links";
 
-/** The platform's link opener; rejects when no installed app can handle the link. */
-const deviceLinks: LinkOpener = { openURL: (url: string) => Linking.openURL(url) };
+/** Through the platform's link opener, which rejects when no installed app can handle a link. */
+export const { openIncidentNavigation, openWebPage, openAppSettings } = appLinks(
+  { openURL: (url: string) => Linking.openURL(url) },
+  () => Linking.openSettings(),
+);
 
-/** Hands the target to the preferred navigation app. Never rejects. */
-export function openIncidentNavigation(
-  target: NavigationTarget,
-  app: string,
-  mode: string,
-): Promise<void> {
-  return openNavigationWith(deviceLinks, target, app, mode);
-}
-
-/** Opens a web page in the platform's URL handler; a failure to open is ignored. */
-export function openWebPage(url: string): void {
-  openQuietly(() => deviceLinks.openURL(url));
-}
-
-/** Whether the platform has a settings page for this app that `openAppSettings` can open. */
+/** The phone has a settings page for the app, which `openAppSettings` opens. */
 export const HAS_APP_SETTINGS_PAGE = true;
-
-/** Opens this app's page in the system settings; a failure to open is ignored. */
-export function openAppSettings(): void {
-  openQuietly(() => Linking.openSettings());
-}

@@ -10,19 +10,6 @@ import { join, relative, resolve } from "node:path";
 
 const ROOT = resolve(__dirname, "..");
 const OUTSIDE_APP = /^(testing|service|e2e|bench|scripts)\//;
-const APP_FOLDERS = [
-  "routes",
-  "domain",
-  "feed",
-  "session",
-  "settings",
-  "location",
-  "alerts",
-  "fleet",
-  "ui",
-  "shell",
-];
-
 function filesUnder(dir: string, keep: (file: string) => boolean): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((name) => {

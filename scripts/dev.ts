@@ -62,6 +62,10 @@ async function main(): Promise<void> {
   process.on("SIGINT", () => void stopAll(0));
   process.on("SIGTERM", () => void stopAll(0));
   web.on("exit", (code) => void stopAll(code ?? 0));
+  void services.died.then((reason) => {
+    console.warn(`[dev] ${reason}; stopping`);
+    void stopAll(1);
+  });
 
   if (!(await waitForWeb(Date.now() + 180_000))) {
     console.warn("[dev] the web dev server did not answer within 3 minutes");

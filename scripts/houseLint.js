@@ -61,18 +61,18 @@ function isTest(file) {
 }
 
 /** The repository path an import names, or null for a package. */
-function targetOf(file, spec) {
-  if (spec.startsWith("@/")) return spec.slice(2);
-  if (spec.startsWith("./") || spec.startsWith("../")) {
-    const joined = path.posix.normalize(path.posix.join(path.posix.dirname(file), spec));
+function targetOf(file, importPath) {
+  if (importPath.startsWith("@/")) return importPath.slice(2);
+  if (importPath.startsWith("./") || importPath.startsWith("../")) {
+    const joined = path.posix.normalize(path.posix.join(path.posix.dirname(file), importPath));
     return joined.startsWith("..") ? null : joined;
   }
   return null;
 }
 
-function packageOf(spec) {
-  const parts = spec.split("/");
-  return spec.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0];
+function packageOf(importPath) {
+  const parts = importPath.split("/");
+  return importPath.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0];
 }
 
 function eachImport(context, check) {
@@ -94,9 +94,10 @@ const layers = {
     type: "problem",
     docs: { description: "Folders import each other only through their index, downwards" },
     messages: {
-      deep: 'Import {{folder}}/ through its index ("@/{{folder}}"), not "{{spec}}".',
-      domain: 'domain/ is the ground floor and imports no other folder: "{{spec}}".',
-      outside: 'App code never imports {{folder}}/ (it would ship in the bundle): "{{spec}}".',
+      deep: 'Import {{folder}}/ through its index ("@/{{folder}}"), not "{{importPath}}".',
+      domain: 'domain/ is the ground floor and imports no other folder: "{{importPath}}".',
+      outside:
+        'App code never imports {{folder}}/ (it would ship in the bundle): "{{importPath}}".',
     },
     schema: [],
   },
@@ -105,15 +106,16 @@ const layers = {
     const from = folderOf(file);
     const test = isTest(file);
     const app = !test && (APP_FOLDERS.includes(from) || from === "");
-    return eachImport(context, (node, spec) => {
-      const target = targetOf(file, spec);
+    return eachImport(context, (node, importPath) => {
+      const target = targetOf(file, importPath);
       if (target === null) return;
       // "@/ui" names the folder itself; "@/config" a file at the root.
       const whole = [...APP_FOLDERS, ...OUTSIDE_APP].includes(target);
       const folder = whole ? target : folderOf(target);
       if (folder === "" || folder === from) return;
       const rest = whole ? "" : target.slice(folder.length + 1);
-      const report = (messageId) => context.report({ node, messageId, data: { folder, spec } });
+      const report = (messageId) =>
+        context.report({ node, messageId, data: { folder, importPath } });
       if (app && OUTSIDE_APP.includes(folder)) return report("outside");
       if (from === "domain" && !(test && folder === "testing")) return report("domain");
       const face = rest === "" || rest === "index" || (EXTRA_FACES[folder] ?? []).includes(rest);
@@ -136,8 +138,8 @@ const adapters = {
   create(context) {
     const file = relativeFile(context);
     if (isTest(file)) return {};
-    return eachImport(context, (node, spec) => {
-      const module = packageOf(spec);
+    return eachImport(context, (node, importPath) => {
+      const module = packageOf(importPath);
       const listed = ADAPTERS[module];
       if (listed !== undefined) {
         if (!listed.includes(file)) {

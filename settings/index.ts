@@ -1,5 +1,11 @@
 export { CHASE_STATUS, isOnDuty, OFF_DUTY_STATUS } from "./driverStatus";
-export { DEFAULT_SETTINGS, STORAGE_KEY, parseStoredSettings, type Settings } from "./record";
+export {
+  DEFAULT_SETTINGS,
+  defaultSettings,
+  STORAGE_KEY,
+  parseStoredSettings,
+  type Settings,
+} from "./record";
 export {
   deviceStorage,
   LOCATION_PRIMER_KEY,

@@ -1,4 +1,4 @@
-import type { Incident } from "@/domain";
+import { type Incident, incidentIdOf } from "@/domain";
 import type { FeedSections } from "@/feed";
 
 const RECENTLY_CLEARED_LABEL = "Recently Cleared";
@@ -21,7 +21,7 @@ const itemOfRecord = new WeakMap<Incident, FeedItem>();
 function incidentItem(incident: Incident): FeedItem {
   let item = itemOfRecord.get(incident);
   if (item === undefined) {
-    item = Object.freeze({ kind: "incident", key: String(incident.id), incident });
+    item = Object.freeze({ kind: "incident", key: incidentIdOf(incident) ?? "", incident });
     itemOfRecord.set(incident, item);
   }
   return item;

@@ -1,7 +1,7 @@
 import { memo, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import type { Incident } from "@/domain";
+import { type Incident, incidentIdOf } from "@/domain";
 import { type DevicePosition, NAVIGATION_APP_LABEL, NAVIGATION_MODE_LABEL } from "@/location";
 
 import { Colors, MAX_FONT_SCALE_DENSE, Type } from "../tokens";
@@ -52,7 +52,7 @@ export const IncidentRow = memo(function IncidentRow({
   const values = useMemo(() => incidentRowValues(incident), [incident]);
   const [reporterRevealed, setReporterRevealed] = useState(false);
 
-  const id = String(incident.id);
+  const id = incidentIdOf(incident) ?? "";
   const distanceText = formatRowDistance(distanceKm);
   const reported = timeAgo(incident.first_seen);
   const appLabel = NAVIGATION_APP_LABEL[navigationApp] ?? navigationApp;
