@@ -1,4 +1,8 @@
-import Supercluster from "supercluster";
+import Supercluster, {
+  type AnyProps,
+  type ClusterProperties,
+  type PointFeature,
+} from "supercluster";
 
 import type { Incident } from "@/domain";
 import { filterIncidentsForSettings, type IncidentList } from "@/feed";
@@ -115,7 +119,7 @@ export interface PinPoint {
   id: string;
 }
 
-export type ClusterIndex = Supercluster<PinPoint, Supercluster.AnyProps>;
+export type ClusterIndex = Supercluster<PinPoint, AnyProps>;
 
 /** Whether a coordinate pair can go into the index: a point off the globe has no place on the map. */
 function placeable(incident: Incident): boolean {
@@ -132,7 +136,7 @@ export function buildClusterIndex(incidents: readonly Incident[]): ClusterIndex 
     radius: CLUSTER_RADIUS,
     maxZoom: MAX_CLUSTER_ZOOM,
   });
-  const points: Supercluster.PointFeature<PinPoint>[] = [];
+  const points: PointFeature<PinPoint>[] = [];
   for (const incident of incidents) {
     if (!placeable(incident)) continue;
     points.push({
@@ -175,7 +179,7 @@ export function visibleSet(
   const items: MapItem[] = [];
   for (const feature of features) {
     const [lng, lat] = feature.geometry.coordinates;
-    const props = feature.properties as Partial<Supercluster.ClusterProperties> & Partial<PinPoint>;
+    const props = feature.properties as Partial<ClusterProperties> & Partial<PinPoint>;
     if (props.cluster === true) {
       const clusterId = props.cluster_id as number;
       const count = props.point_count as number;
