@@ -6,7 +6,7 @@ const globals = require("globals");
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "dist-android/*", ".expo/*", "e2e-results/*", ".data/*", "node_modules/*"],
+    ignores: ["dist/*", "dist-android/*", ".expo/*", "e2e-results/*", ".data/*", "node_modules/*", "public/*"],
   },
   {
     files: ["jest.setup.js", "**/*.test.ts", "**/*.test.tsx"],
