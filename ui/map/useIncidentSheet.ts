@@ -14,10 +14,10 @@ export interface IncidentSheetState {
   close(): void;
 }
 
-const USE_NATIVE_DRIVER = Platform.OS !== "web";
-
 /** The incident sheet's state and its two animations, owned by the map screen. */
-export function useIncidentSheet(): IncidentSheetState {
+export function useIncidentSheet(
+  useNativeDriver: boolean = Platform.OS !== "web",
+): IncidentSheetState {
   const [selection, setSelection] = useState<Incident | null>(null);
   const [slide] = useState(() => new Animated.Value(0));
   // Refs, so that show and close stay the same actions for the screen's whole life.
@@ -39,10 +39,10 @@ export function useIncidentSheet(): IncidentSheetState {
         toValue: 1,
         tension: 80,
         friction: 12,
-        useNativeDriver: USE_NATIVE_DRIVER,
+        useNativeDriver,
       }).start();
     },
-    [slide],
+    [slide, useNativeDriver],
   );
 
   const close = useCallback(() => {
@@ -51,7 +51,7 @@ export function useIncidentSheet(): IncidentSheetState {
       toValue: 0,
       duration: 200,
       easing: Easing.inOut(Easing.ease),
-      useNativeDriver: USE_NATIVE_DRIVER,
+      useNativeDriver,
     });
     falling.current = fall;
     fall.start(({ finished }) => {
@@ -61,7 +61,7 @@ export function useIncidentSheet(): IncidentSheetState {
       setShownState(false);
       setSelection(null);
     });
-  }, [slide]);
+  }, [slide, useNativeDriver]);
 
   return useMemo(
     () => ({ selection, shown: shownState, slide, show, close }),
