@@ -16,9 +16,12 @@ afterEach(() => jest.useRealTimers());
 
 describe("useTrackViewOnce", () => {
   it("redraws for 600 ms after it shows and after each change, the window restarting from the last", () => {
-    const { result, rerender } = renderHook(({ tier }) => useTrackViewOnce([tier]), {
-      initialProps: { tier: "probable" },
-    });
+    const { result, rerender } = renderHook(
+      ({ tier }: { tier: string }) => useTrackViewOnce([tier]),
+      {
+        initialProps: { tier: "probable" },
+      },
+    );
     expect(result.current).toBe(true);
     act(() => jest.advanceTimersByTime(600));
     expect(result.current).toBe(false);
@@ -225,9 +228,12 @@ describe("the location primer", () => {
 
   it("waits for the notification primer, stores the flag on Continue, and only hides on Not now", async () => {
     const flags = store(() => Promise.resolve(null));
-    const { result, rerender } = renderHook(({ other }) => useLocationPrimer(other, flags), {
-      initialProps: { other: true },
-    });
+    const { result, rerender } = renderHook(
+      ({ other }: { other: boolean }) => useLocationPrimer(other, flags),
+      {
+        initialProps: { other: true },
+      },
+    );
     await act(async () => {});
     expect(result.current.visible).toBe(false);
     rerender({ other: false });
