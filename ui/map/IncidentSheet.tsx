@@ -5,9 +5,9 @@ import { Animated, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } f
 import type { Incident } from "@/domain";
 import type { DevicePosition } from "@/location";
 
-import { formatDistance, timeAgo } from "../format";
-import { IncidentEta } from "../IncidentEta";
-import { SuspicionBadge } from "../SuspicionBadge";
+import { formatDistance, timeAgo } from "../incident/format";
+import { IncidentEta } from "../incident/IncidentEta";
+import { SuspicionBadge } from "../incident/SuspicionBadge";
 import { Colors, Type } from "../tokens";
 import { sheetAction, sheetValues } from "./sheetValues";
 

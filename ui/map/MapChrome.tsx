@@ -3,8 +3,8 @@ import type { ReactNode } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { friendlyError } from "@/feed";
+import { openAppSettings } from "@/location";
 
-import { openAppSettings } from "../linking";
 import { Colors, Type } from "../tokens";
 
 export interface MapHeaderProps {

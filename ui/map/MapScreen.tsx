@@ -5,11 +5,11 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Incident, UnitStatus } from "@/domain";
 import { useIncidents } from "@/feed";
-import { openIncidentNavigation, useLocation } from "@/location";
+import { useLocation } from "@/location";
 import { isFleetDriver, useAuthContext } from "@/session";
 import { useSettingsContext } from "@/settings";
 
-import { navigationTarget } from "../navigation";
+import { handOffIncident } from "../incident/handOff";
 import { PermissionPrimer } from "../PermissionPrimer";
 import { Colors } from "../tokens";
 import { IncidentSheet } from "./IncidentSheet";
@@ -120,16 +120,16 @@ export function MapScreen({
   const onBackgroundPress = useCallback(() => close(), [close]);
 
   const setStatus = useCallback((status: UnitStatus) => update("driverStatus", status), [update]);
+  const { navigationApp, navigationMode } = settings;
   const onAction = useCallback(
     (incident: Incident) => {
-      if (fleet) update("driverStatus", "en_route");
-      void openIncidentNavigation(
-        navigationTarget(incident),
-        settings.navigationApp,
-        settings.navigationMode,
-      );
+      void handOffIncident(incident, {
+        settings: { navigationApp, navigationMode },
+        chase: fleet,
+        updateSetting: update,
+      });
     },
-    [fleet, update, settings.navigationApp, settings.navigationMode],
+    [fleet, update, navigationApp, navigationMode],
   );
 
   const [bannerClosed, setBannerClosed] = useState(false);

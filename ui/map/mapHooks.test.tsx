@@ -1,13 +1,13 @@
 import { act, renderHook } from "@testing-library/react-native";
 
 import type { Incident } from "@/domain";
-import { makeIncident } from "@/domain/fixtures";
+import { makeIncident } from "@/testing/fixtures";
 
 import { FOCUS_SPAN, incidentsById } from "./mapRules";
 import { type FrameScheduler, useClusterIndex } from "./useClusterIndex";
 import { type FocusRequestInputs, useFocusRequest } from "./useFocusRequest";
 import { useIncidentSheet } from "./useIncidentSheet";
-import type { FlagStore } from "./primerFlag";
+import type { KeyValuePort } from "@/settings";
 import { useLocationPrimer } from "./useLocationPrimer";
 import { useTrackViewOnce } from "./useTrackViewOnce";
 
@@ -206,7 +206,7 @@ describe("useClusterIndex", () => {
 });
 
 describe("the location primer", () => {
-  function store(read: () => Promise<string | null>): FlagStore & { setItem: jest.Mock } {
+  function store(read: () => Promise<string | null>): KeyValuePort & { setItem: jest.Mock } {
     return { getItem: read, setItem: jest.fn(() => Promise.resolve()) };
   }
 

@@ -7,8 +7,8 @@ import {
   TRUST_TIER_LABEL,
 } from "@/domain";
 
-import { formatPercent } from "../format";
-import { filledText, sourceIdsOf, typeLabelOf } from "../incidentRowValues";
+import { formatPercent } from "../incident/format";
+import { filledText, sourceIdsOf, typeLabelOf } from "../incident/incidentText";
 
 /** The sheet's title: the suburb, else the last part of the address, else the type's label. */
 export function sheetTitle(incident: Incident): string {

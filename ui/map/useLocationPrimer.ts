@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 
-import { deviceFlagStore, type FlagStore, LOCATION_PRIMER_KEY } from "./primerFlag";
+import { deviceStorage, type KeyValuePort, LOCATION_PRIMER_KEY } from "@/settings";
 
 export type PrimerFlag = "unknown" | "seen" | "unseen";
 
@@ -18,7 +18,7 @@ export interface LocationPrimer {
  */
 export function useLocationPrimer(
   otherPrimerUp: boolean,
-  store: FlagStore = deviceFlagStore,
+  store: KeyValuePort = deviceStorage,
 ): LocationPrimer {
   const [flag, setFlag] = useState<PrimerFlag>("unknown");
   const [asked, setAsked] = useState(false);
