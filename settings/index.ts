@@ -24,3 +24,4 @@ export {
   useSettingsContext,
   type SettingsState,
 } from "./SettingsProvider";
+export { DRIVER_PILL_CYCLE, DRIVER_PILL_LABEL, nextDriverStatus } from "./statusCycle";

@@ -61,3 +61,9 @@ export {
 export { sheetTitle } from "./map/sheetValues";
 export { ClusterPin, IncidentPin, PinDot } from "./map/pins";
 export { useTrackViewOnce } from "./map/useTrackViewOnce";
+export { DriverStatusPill, type DriverStatusPillProps } from "./driver/DriverStatusPill";
+export {
+  DriverStatusSelector,
+  type DriverStatusSelectorProps,
+} from "./driver/DriverStatusSelector";
+export { DRIVER_STATUS_COLOR } from "./driver/statusColors";

@@ -1,5 +1,5 @@
 import { useIsFocused } from "expo-router";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -9,6 +9,7 @@ import { useLocation } from "@/location";
 import { isFleetDriver, useAuthContext } from "@/session";
 import { useSettingsContext } from "@/settings";
 
+import { DriverStatusPill } from "../driver/DriverStatusPill";
 import { handOffIncident } from "../incident/handOff";
 import { PermissionPrimer } from "../PermissionPrimer";
 import { Colors } from "../tokens";
@@ -41,17 +42,10 @@ export interface MapScreenProps {
   focusIncident(id: string | null): void;
   /** Another primer is up or about to come up; the location primer waits for it. */
   otherPrimerUp: boolean;
-  /** The fleet driver's duty control for the header, given the status and its change action. */
-  renderDriverStatus?: (status: UnitStatus, onChange: (status: UnitStatus) => void) => ReactNode;
 }
 
 /** The first tab: live incidents on a dark map, clustered, with the incident sheet. */
-export function MapScreen({
-  focusedIncidentId,
-  focusIncident,
-  otherPrimerUp,
-  renderDriverStatus,
-}: MapScreenProps) {
+export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: MapScreenProps) {
   const { incidents, loading, error, refresh } = useIncidents();
   const { settings, update } = useSettingsContext();
   const fleet = isFleetDriver(useAuthContext().userInfo);
@@ -173,9 +167,9 @@ export function MapScreen({
           loading={loading}
           offline={error !== null}
           accessory={
-            fleet && renderDriverStatus !== undefined
-              ? renderDriverStatus(settings.driverStatus, setStatus)
-              : null
+            fleet ? (
+              <DriverStatusPill status={settings.driverStatus} onChange={setStatus} compact />
+            ) : null
           }
         />
         {showBanner ? <LocationBanner onClose={() => setBannerClosed(true)} /> : null}
