@@ -261,12 +261,27 @@ describe("the map", () => {
   );
 
   journey(
-    "a fleet driver's Chase stores en route and opens the navigation link",
+    "a fleet driver's pill cycles statuses, and Chase stores en route and opens the navigation link",
     async ({ page, context }) => {
       await stored(context, { [LOCATION_PRIMER_KEY]: "true" });
       const item = incident({ lat: -27.45, lng: 153.0, suburb: "Windsor" });
       await created(item);
       await toMap(page, "fleet");
+      const status = async () =>
+        JSON.parse((await storedValue(page, SETTINGS_KEY)) ?? "{}").driverStatus;
+      const pill = (label: string) => button(page, `On duty — ${label}. Tap to change status.`);
+
+      await shown(page.getByRole("switch", { name: "On duty" })).click();
+      await pill("Free").waitFor({ timeout: WAIT_MS });
+      for (const [next, stored] of [
+        ["Chase", "en_route"],
+        ["Loaded", "loaded"],
+        ["Free", "available"],
+      ] as const) {
+        await shown(page.getByTestId("driverStatusPill.cycle")).click();
+        await pill(next).waitFor({ timeout: WAIT_MS });
+        expect(await until(status, (value) => value === stored)).toBe(stored);
+      }
       await pin(page, item).click();
       const [tab] = await Promise.all([
         context.waitForEvent("page"),
@@ -274,11 +289,7 @@ describe("the map", () => {
       ]);
       await tab.waitForURL((url) => url.pathname === "/maps/dir/", { timeout: WAIT_MS });
       expect(new URL(tab.url()).searchParams.get("destination")).toBe("-27.45,153");
-      const status = await until(
-        async () => JSON.parse((await storedValue(page, SETTINGS_KEY)) ?? "{}").driverStatus,
-        (value) => value === "en_route",
-      );
-      expect(status).toBe("en_route");
+      expect(await until(status, (value) => value === "en_route")).toBe("en_route");
       await expect(sheetTitle(page).textContent()).resolves.toBe("Windsor");
     },
     SIGNED_IN_BEFORE,
