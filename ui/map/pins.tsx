@@ -116,14 +116,14 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  glyph: { color: Colors.white, fontSize: 12, fontWeight: "900", lineHeight: 14, marginBottom: 3 },
+  glyph: { color: Colors.white, fontSize: 12, fontWeight: "900", lineHeight: 12, marginBottom: 5 },
   highlight: {
     position: "absolute",
-    bottom: 1,
+    bottom: 0,
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: "rgba(255,255,255,0.35)",
+    backgroundColor: "rgba(255,255,255,0.3)",
   },
   cluster: {
     backgroundColor: Colors.primary,
