@@ -318,6 +318,32 @@ describe("the map", () => {
   );
 
   journey(
+    "loading shows the mark and 0 active without the empty text; a failed load shows the card until Retry",
+    async ({ page }) => {
+      await created(incident({ lat: -27.45, lng: 153.0, suburb: "Windsor" }));
+      await control().setDelay(1500);
+      const { email, password } = runInfo().accounts.driver;
+      await signIn(page, email, password);
+      await waitForPath(page, "/");
+      await shown(page.getByLabel("Loading incidents")).waitFor({ timeout: WAIT_MS });
+      await see(page, "0 active");
+      expect(await page.getByTestId("map.empty").count()).toBe(0);
+      await control().setDelay(0);
+      await see(page, "1 active");
+
+      await control().failNextList(503, 1);
+      await page.reload();
+      await see(page, "Can't load incidents");
+      await shown(page.getByLabel("Offline — incident data may be stale")).waitFor();
+      await button(page, "Retry loading incidents").click();
+      await text(page, "Can't load incidents").waitFor({ state: "hidden", timeout: WAIT_MS });
+      await see(page, "1 active");
+      expect(await page.getByLabel("Offline — incident data may be stale").count()).toBe(0);
+    },
+    SIGNED_IN_BEFORE,
+  );
+
+  journey(
     "first run: the location primer waits for the notification primer, and a denial shows the banner",
     async ({ page }) => {
       const { email, password } = runInfo().accounts.driver;
@@ -334,6 +360,7 @@ describe("the map", () => {
       expect(await storedValue(page, LOCATION_PRIMER_KEY)).toBe("true");
       await button(page, "Dismiss location banner").click();
       await banner.waitFor({ state: "detached" });
+      await see(page, "No active incidents in view");
       await open(page, "/");
       await page.getByTestId("map.canvas").waitFor();
     },
