@@ -82,7 +82,6 @@ async function main(): Promise<void> {
     const refused = await denied.context.newPage();
     await signIn(refused, email, PASSWORDS.first);
     await waitForPath(refused, "/");
-    await button(refused, "Continue", "map.primer.confirm").click();
     await refused.getByTestId("map.locationBanner").waitFor();
     await refused.waitForTimeout(1000);
     await shoot(refused, "map-location-banner");
