@@ -6,11 +6,12 @@
 import "./quiet";
 
 import { feedBench } from "./feed";
+import { mapBench } from "./map";
 import { robustBench } from "./robust";
 import { screensBench } from "./screens";
 import type { BenchModule, Measurement } from "./types";
 
-const MODULES: readonly BenchModule[] = [feedBench, screensBench, robustBench];
+const MODULES: readonly BenchModule[] = [feedBench, screensBench, mapBench, robustBench];
 
 function report(measurement: Measurement) {
   process.stdout.write(`${JSON.stringify(measurement)}\n`);

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from "playwright-core";
 
 import { createAccount, freshEmail, PASSWORDS, refusalMessage } from "./accounts";
 import {
+  answerLocationPrimer,
   answerPrimer,
   button,
   field,
@@ -149,6 +150,7 @@ describe("returning users", () => {
     await signIn(page, email, PASSWORDS.first);
     await skipOnboarding(page);
     await answerPrimer(page, "Continue");
+    await answerLocationPrimer(page, "Not now");
     await openTab(page, "Settings");
     await button(page, "Sign Out", "settings.signout").click();
     await waitForPath(page, "/sign-in");

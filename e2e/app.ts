@@ -65,6 +65,19 @@ export async function answerPrimer(page: Page, answer: "Continue" | "Not now"): 
   await text(page, PRIMER_TITLE).waitFor({ state: "hidden", timeout: WAIT_MS });
 }
 
+export const LOCATION_PRIMER_TITLE = "See incidents near you";
+
+/** The map's location primer, which comes up once the notification primer has gone. */
+export async function answerLocationPrimer(
+  page: Page,
+  answer: "Continue" | "Not now",
+): Promise<void> {
+  await see(page, LOCATION_PRIMER_TITLE);
+  const testId = answer === "Continue" ? "map.primer.confirm" : "map.primer.dismiss";
+  await button(page, answer, testId).click();
+  await text(page, LOCATION_PRIMER_TITLE).waitFor({ state: "hidden", timeout: WAIT_MS });
+}
+
 export type TabLabel = "Map" | "Feed" | "Settings";
 
 /** A tab's name is its icon's glyph, then its label. */

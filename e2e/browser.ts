@@ -12,6 +12,7 @@ const PHONE = {
 
 export const ONBOARDING_FLAG = "@mirrowen/onboarding_complete";
 export const PRIMER_FLAG = "@mirrowen/notif_primer_seen";
+export const LOCATION_PRIMER_FLAG = "@mirrowen/location_primer_seen";
 
 export interface PhoneOptions {
   /** A position to report, with the permission granted; none denies location. */
@@ -20,6 +21,8 @@ export interface PhoneOptions {
   /** First-run flags already set, as on a phone that has been used before. */
   onboarded?: boolean;
   primerSeen?: boolean;
+  /** The map's location primer already answered; unless told, as for the notification primer. */
+  locationPrimerSeen?: boolean;
 }
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
@@ -60,6 +63,7 @@ export async function newPhoneContext(
   const flags: [string, string][] = [];
   if (options.onboarded) flags.push([ONBOARDING_FLAG, "true"]);
   if (options.primerSeen) flags.push([PRIMER_FLAG, "true"]);
+  if (options.locationPrimerSeen ?? options.primerSeen) flags.push([LOCATION_PRIMER_FLAG, "true"]);
   if (flags.length > 0) {
     await context.addInitScript(
       ({ origin, entries }) => {

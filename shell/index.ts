@@ -1,5 +1,6 @@
 export { AuthGuard } from "./AuthGuard";
 export { IncidentFocusProvider, useIncidentFocus, type IncidentFocus } from "./IncidentFocus";
+export { useNotificationPrimerPending } from "./NotificationPrimerStatus";
 export { OnboardingScreen } from "./OnboardingScreen";
 export { startProgram } from "./programStart";
 export { RootLayout } from "./RootLayout";
