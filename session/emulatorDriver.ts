@@ -50,6 +50,10 @@ export function emulatorClient(
     now?: () => number;
     open?: OpenBrowser;
     fetch?: (url: string, init?: RequestInit) => Promise<Response>;
+    /** Addresses that replace the emulator's, e.g. a peer that never answers. */
+    endpoint?: string;
+    hostedDomain?: string;
+    requestTimeoutMs?: number;
   } = {},
 ): TestClient {
   const store = options.store ?? createMemoryStore();
@@ -59,8 +63,8 @@ export function emulatorClient(
     config: {
       userPoolId: emulator.userPoolId,
       clientId: emulator.clientId,
-      endpoint: emulator.cognitoEndpoint,
-      hostedDomain: emulator.hostedDomain,
+      endpoint: options.endpoint ?? emulator.cognitoEndpoint,
+      hostedDomain: options.hostedDomain ?? emulator.hostedDomain,
       redirectUri: APP_REDIRECT,
       passwordAuthFlow: "USER_PASSWORD_AUTH",
     },
@@ -77,6 +81,7 @@ export function emulatorClient(
       open: options.open ?? (async () => ({ type: "cancel" })),
     }),
     now: options.now ?? (() => Date.now()),
+    requestTimeoutMs: options.requestTimeoutMs,
   });
   return { client, store, requests };
 }

@@ -2,6 +2,7 @@ import { percentEncode } from "@/domain";
 
 import { isExpired } from "./jwt";
 import { createPoolStorage } from "./poolStorage";
+import { IDENTITY_REQUEST_TIMEOUT_MS, withTimeLimit } from "./timeLimit";
 import type { AuthTokens, IdentityClient, IdentityDeps, OAuthBrowser } from "./types";
 
 export const FEDERATED_TOKENS_KEY = "mirrowen.federatedTokens";
@@ -13,6 +14,10 @@ export const SIGN_IN_CANCELLED = "Sign-in cancelled";
 export const SIGN_IN_FAILED = "Sign-in failed";
 
 const SCOPES = ["openid", "email", "profile"];
+
+/** Whether a refresh may still change the stored records: false once a sign-out has begun. */
+type WriteGuard = () => boolean;
+const ALWAYS: WriteGuard = () => true;
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";
@@ -60,6 +65,15 @@ function formBody(fields: Record<string, string>): string {
     .join("&");
 }
 
+/** A reply of the identity provider: its status and its JSON object, if it had one. */
+interface Answer {
+  ok: boolean;
+  status: number;
+  body: Record<string, unknown> | null;
+}
+
+type Refresh = (refreshToken: string, mayWrite: WriteGuard) => Promise<AuthTokens | null>;
+
 async function readJson(response: Response): Promise<Record<string, unknown> | null> {
   try {
     return asObject(await response.json());
@@ -96,6 +110,7 @@ export function redirectParams(url: string): Record<string, string> {
 
 export function createIdentityClient(deps: IdentityDeps): IdentityClient {
   const { config, store } = deps;
+  const timeoutMs = deps.requestTimeoutMs ?? IDENTITY_REQUEST_TIMEOUT_MS;
   const tokenEndpoint = `${config.hostedDomain}/oauth2/token`;
   const poolStorage = createPoolStorage(store, POOL_SESSION_KEY);
   const pool = deps.createUserPool({
@@ -104,8 +119,35 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     endpoint: config.endpoint,
     authFlow: config.passwordAuthFlow,
     storage: poolStorage.storage,
+    timeoutMs,
   });
   let oauthBrowser: Promise<OAuthBrowser> | null = null;
+
+  // A refresh that began before a sign-out must not write its user back afterwards: each one
+  // notes the sign-out count when it starts and writes only while it is unchanged.
+  let signOuts = 0;
+  const writes = new Set<Promise<unknown>>();
+
+  function writeGuard(): WriteGuard {
+    const started = signOuts;
+    return () => signOuts === started;
+  }
+
+  /** A write the next sign-out waits for, so that its removal lands after it. */
+  function tracked<T>(write: Promise<T>): Promise<T> {
+    writes.add(write);
+    const done = () => writes.delete(write);
+    write.then(done, done);
+    return write;
+  }
+
+  /** One request with the time limit; a request that runs over is aborted and fails. */
+  function send(url: string, init: RequestInit): Promise<Answer> {
+    return withTimeLimit(timeoutMs, async (signal) => {
+      const response = await deps.fetch(url, { ...init, signal });
+      return { ok: response.ok, status: response.status, body: await readJson(response) };
+    });
+  }
 
   function loadOAuth(): Promise<OAuthBrowser> {
     oauthBrowser ??= deps.loadOAuthBrowser().catch((error: unknown) => {
@@ -120,10 +162,11 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     return pool.getCurrentUser();
   }
 
-  function persistNativeTokens(tokens: AuthTokens): void {
+  function persistNativeTokens(tokens: AuthTokens, mayWrite: WriteGuard = ALWAYS): void {
+    if (!mayWrite()) return;
     // The caller has its record either way; a lost write only costs a later refresh.
     try {
-      store.setItem(NATIVE_TOKENS_KEY, serialize(tokens)).catch(() => undefined);
+      tracked(store.setItem(NATIVE_TOKENS_KEY, serialize(tokens))).catch(() => undefined);
     } catch {
       // A store that fails before returning its promise is ignored the same way.
     }
@@ -131,7 +174,7 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
 
   async function refreshNative(refreshToken: string): Promise<AuthTokens | null> {
     try {
-      const response = await deps.fetch(config.endpoint, {
+      const response = await send(config.endpoint, {
         method: "POST",
         headers: {
           "Content-Type": "application/x-amz-json-1.1",
@@ -144,7 +187,7 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
         }),
       });
       if (!response.ok) return null;
-      const result = asObject((await readJson(response))?.AuthenticationResult);
+      const result = asObject(response.body?.AuthenticationResult);
       const idToken = text(result?.IdToken);
       if (result === null || idToken === "") return null;
       return {
@@ -157,8 +200,8 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     }
   }
 
-  function postToken(fields: Record<string, string>): Promise<Response> {
-    return deps.fetch(tokenEndpoint, {
+  function postToken(fields: Record<string, string>): Promise<Answer> {
+    return send(tokenEndpoint, {
       method: "POST",
       headers: {
         "Content-Type": "application/x-www-form-urlencoded",
@@ -168,7 +211,10 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     });
   }
 
-  async function refreshFederated(refreshToken: string): Promise<AuthTokens | null> {
+  async function refreshFederated(
+    refreshToken: string,
+    mayWrite: WriteGuard = ALWAYS,
+  ): Promise<AuthTokens | null> {
     try {
       const response = await postToken({
         grant_type: "refresh_token",
@@ -176,7 +222,7 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
         refresh_token: refreshToken,
       });
       if (!response.ok) return null;
-      const body = await readJson(response);
+      const { body } = response;
       const accessToken = text(body?.access_token);
       if (accessToken === "") return null;
       const tokens: AuthTokens = {
@@ -184,7 +230,8 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
         idToken: text(body?.id_token),
         refreshToken: text(body?.refresh_token) || refreshToken,
       };
-      await store.setItem(FEDERATED_TOKENS_KEY, serialize(tokens));
+      if (!mayWrite()) return null;
+      await tracked(store.setItem(FEDERATED_TOKENS_KEY, serialize(tokens)));
       return tokens;
     } catch {
       return null;
@@ -199,7 +246,7 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
       redirect_uri: config.redirectUri,
       code_verifier: codeVerifier,
     });
-    const body = await readJson(response);
+    const { body } = response;
     if (!response.ok) {
       throw new Error(
         text(body?.error_description) ||
@@ -219,7 +266,8 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
   /** One stored record as `getStoredTokens` reads it: usable, refreshed, or removed. */
   async function usableRecord(
     key: string,
-    refresh: (refreshToken: string) => Promise<AuthTokens | null>,
+    refresh: Refresh,
+    mayWrite: WriteGuard,
   ): Promise<AuthTokens | null> {
     const stored = await store.getItem(key);
     if (stored === null) return null;
@@ -227,29 +275,48 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     if (record !== null) {
       if (record.idToken !== "" && !isExpired(record.idToken, deps.now())) return record;
       if (record.refreshToken !== "") {
-        const refreshed = await refresh(record.refreshToken);
+        const refreshed = await refresh(record.refreshToken, mayWrite);
         if (refreshed !== null) return refreshed;
       }
     }
-    await store.removeItem(key);
+    // After a sign-out the key may already hold the next user's record.
+    if (mayWrite()) await store.removeItem(key);
     return null;
   }
 
   /** One stored record as `forceRefreshTokens` reads it: refreshed or skipped, never removed. */
   async function refreshedRecord(
     key: string,
-    refresh: (refreshToken: string) => Promise<AuthTokens | null>,
+    refresh: Refresh,
+    mayWrite: WriteGuard,
   ): Promise<AuthTokens | null> {
     const stored = await store.getItem(key);
     const record = stored === null ? null : parseRecord(stored);
     if (record === null || record.refreshToken === "") return null;
-    return refresh(record.refreshToken);
+    return refresh(record.refreshToken, mayWrite);
   }
 
-  async function refreshNativeAndSave(refreshToken: string): Promise<AuthTokens | null> {
+  async function refreshNativeAndSave(
+    refreshToken: string,
+    mayWrite: WriteGuard,
+  ): Promise<AuthTokens | null> {
     const tokens = await refreshNative(refreshToken);
-    if (tokens !== null) persistNativeTokens(tokens);
+    if (tokens === null || !mayWrite()) return null;
+    persistNativeTokens(tokens, mayWrite);
     return tokens;
+  }
+
+  /** The first source that yields a record; none at all once a sign-out has overtaken the search. */
+  async function firstRecord(
+    mayWrite: WriteGuard,
+    sources: (() => Promise<AuthTokens | null>)[],
+  ): Promise<AuthTokens | null> {
+    for (const source of sources) {
+      const tokens = await source();
+      if (!mayWrite()) return null;
+      if (tokens !== null) return tokens;
+    }
+    return null;
   }
 
   return {
@@ -286,7 +353,7 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
       // A state that is not ours means the redirect answers some other request.
       if (params.state !== request.state || !params.code) throw new Error(SIGN_IN_FAILED);
       const tokens = await exchangeCode(params.code, request.codeVerifier);
-      await store.setItem(FEDERATED_TOKENS_KEY, serialize(tokens));
+      await tracked(store.setItem(FEDERATED_TOKENS_KEY, serialize(tokens)));
       return tokens;
     },
 
@@ -296,42 +363,51 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     confirmForgotPassword: (email, code, newPassword) =>
       pool.confirmForgotPassword(email, code, newPassword),
 
-    async getStoredTokens() {
-      const federated = await usableRecord(FEDERATED_TOKENS_KEY, refreshFederated);
-      if (federated !== null) return federated;
-      const native = await usableRecord(NATIVE_TOKENS_KEY, refreshNativeAndSave);
-      if (native !== null) return native;
-      const user = await rememberedUser();
-      if (user === null) return null;
-      try {
-        const session = await user.getSession();
-        return session !== null && session.valid ? recordOf(session) : null;
-      } catch {
-        return null;
-      }
+    getStoredTokens() {
+      const mayWrite = writeGuard();
+      return firstRecord(mayWrite, [
+        () => usableRecord(FEDERATED_TOKENS_KEY, refreshFederated, mayWrite),
+        () => usableRecord(NATIVE_TOKENS_KEY, refreshNativeAndSave, mayWrite),
+        async () => {
+          const user = await rememberedUser();
+          if (user === null) return null;
+          try {
+            const session = await user.getSession(mayWrite);
+            return session !== null && session.valid ? recordOf(session) : null;
+          } catch {
+            return null;
+          }
+        },
+      ]);
     },
 
-    async forceRefreshTokens() {
-      const federated = await refreshedRecord(FEDERATED_TOKENS_KEY, refreshFederated);
-      if (federated !== null) return federated;
-      const native = await refreshedRecord(NATIVE_TOKENS_KEY, refreshNativeAndSave);
-      if (native !== null) return native;
-      const user = await rememberedUser();
-      if (user === null) return null;
-      try {
-        const session = await user.getSession();
-        if (session === null) return null;
-        const renewed = await user.refreshSession(session.refreshToken);
-        if (renewed === null) return null;
-        const tokens = recordOf(renewed);
-        persistNativeTokens(tokens);
-        return tokens;
-      } catch {
-        return null;
-      }
+    forceRefreshTokens() {
+      const mayWrite = writeGuard();
+      return firstRecord(mayWrite, [
+        () => refreshedRecord(FEDERATED_TOKENS_KEY, refreshFederated, mayWrite),
+        () => refreshedRecord(NATIVE_TOKENS_KEY, refreshNativeAndSave, mayWrite),
+        async () => {
+          const user = await rememberedUser();
+          if (user === null) return null;
+          try {
+            const session = await user.getSession(mayWrite);
+            if (session === null) return null;
+            const renewed = await user.refreshSession(session.refreshToken, mayWrite);
+            if (renewed === null || !mayWrite()) return null;
+            const tokens = recordOf(renewed);
+            persistNativeTokens(tokens, mayWrite);
+            return tokens;
+          } catch {
+            return null;
+          }
+        },
+      ]);
     },
 
     async signOut() {
+      signOuts += 1;
+      // Writes already under way land first, so the removals below have the last word.
+      await Promise.allSettled([...writes]);
       await store.removeItem(FEDERATED_TOKENS_KEY);
       await store.removeItem(NATIVE_TOKENS_KEY);
       const user = await rememberedUser();
@@ -342,8 +418,8 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     },
 
     getCurrentUser: rememberedUser,
-    persistNativeTokens,
+    persistNativeTokens: (tokens) => persistNativeTokens(tokens),
     refreshNative,
-    refreshFederated,
+    refreshFederated: (refreshToken) => refreshFederated(refreshToken),
   };
 }
