@@ -1,6 +1,7 @@
 export { AuthGuard } from "./AuthGuard";
 export { ONBOARDING_KEY } from "./flags";
 export { IncidentFocusProvider, useIncidentFocus, type IncidentFocus } from "./IncidentFocus";
+export { redirectSystemPath } from "./nativeIntent";
 export { OnboardingScreen } from "./OnboardingScreen";
 export { startProgram } from "./programStart";
 export { RootLayout } from "./RootLayout";
