@@ -1,11 +1,10 @@
-import type { Incident } from "@/domain";
+import { type Incident, timestampMs } from "@/domain";
 
 import {
   filterIncidentsForSettings,
   type IncidentList,
   type VerificationSettings,
 } from "./incidentList";
-import { timestampMs } from "./timestamps";
 
 export interface FeedSections {
   /** Not cleared, newest `first_seen` first. */

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import type { LocalServices } from "../service/harness";
 import { cognitoCall } from "../service/testing";
 
-import { emulatorClient, watchedServices, type TestClient } from "./emulatorDriver";
+import { emulatorClient, watchedServices, type TestClient } from "@/testing/emulatorDriver";
 import { FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY, POOL_SESSION_KEY } from "./identityClient";
 import { IDENTITY_TIMEOUT_MESSAGE } from "./timeLimit";
 import { decodeJwtPayload } from "./jwt";

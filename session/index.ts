@@ -40,4 +40,3 @@ export {
   type SessionStatus,
   type SessionValue,
 } from "./AuthProvider";
-export { createFakeIdentityClient, fakeJwt, type FakeIdentityClient } from "./fakeIdentityClient";
