@@ -11,6 +11,7 @@ import {
   shown,
   signIn,
   storedValue,
+  tab,
   text,
   waitForPath,
   WAIT_MS,
@@ -200,6 +201,64 @@ describe("incident details", () => {
       await button(page, "Open in Google Maps").click();
       await expectDirections(await opened, "-27.4698,153.0251");
       expect(pathOf(page)).toBe(`/incident/${item.id}`);
+    },
+    SIGNED_IN_BEFORE,
+  );
+});
+
+describe("between the details screen and the tabs", () => {
+  /** Waits until the service holds `count` open streams. */
+  async function streamsSettleAt(count: number): Promise<void> {
+    const deadline = Date.now() + WAIT_MS;
+    let open = (await control().status()).streamClients;
+    while (open !== count && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      open = (await control().status()).streamClients;
+    }
+    expect(open).toBe(count);
+  }
+
+  journey(
+    '"View on Map" returns to the tabs already open, on the map tab',
+    async ({ page }) => {
+      // Listed before the feed opens, so that its first snapshot already holds it.
+      const item = incident();
+      await created(item);
+      const { email, password } = runInfo().accounts.driver;
+      await signIn(page, email, password);
+      await waitForPath(page, "/");
+      await openTab(page, "Feed");
+      await row(page, item, "Probable").waitFor({ timeout: WAIT_MS });
+      // Every incident screen of the tabs holds one stream; the details screen adds its own.
+      const tabsOnly = (await control().status()).streamClients;
+      expect(tabsOnly).toBeGreaterThan(0);
+      for (let trip = 0; trip < 3; trip += 1) {
+        await openTab(page, "Feed");
+        // The feed tab is the one left open, so its card is still expanded after the first trip.
+        if (trip === 0) await row(page, item, "Probable").click();
+        await button(page, "More details").click();
+        await waitForPath(page, `/incident/${item.id}`);
+        await see(page, "Brisbane Rd, Booval");
+        await button(page, "View on map").click();
+        await waitForPath(page, "/");
+        await tab(page, "Map", true).waitFor();
+      }
+      await streamsSettleAt(tabsOnly);
+    },
+    SIGNED_IN_BEFORE,
+  );
+
+  journey(
+    "a details screen opened directly has a way back to the tabs",
+    async ({ page }) => {
+      await toFeed(page);
+      const item = incident();
+      await created(item);
+      await open(page, `/incident/${item.id}`);
+      await see(page, "Brisbane Rd, Booval");
+      await button(page, "Back").click();
+      await waitForPath(page, "/");
+      await tab(page, "Map", true).waitFor();
     },
     SIGNED_IN_BEFORE,
   );
