@@ -67,9 +67,9 @@ export async function answerPrimer(page: Page, answer: "Continue" | "Not now"): 
 
 export type TabLabel = "Map" | "Feed" | "Settings";
 
-/** A tab's name is its icon's glyph, then its label. */
+/** A tab, by its spoken name: the label alone. */
 export function tab(page: Page, label: TabLabel, selected?: boolean): Locator {
-  return shown(page.getByRole("tab", { name: new RegExp(`${label}$`), selected }));
+  return shown(page.getByRole("tab", { name: label, exact: true, selected }));
 }
 
 export async function openTab(page: Page, label: TabLabel): Promise<void> {

@@ -263,3 +263,22 @@ describe("between the details screen and the tabs", () => {
     SIGNED_IN_BEFORE,
   );
 });
+
+describe("the tab bar", () => {
+  journey(
+    'names its tabs "Map", "Feed" and "Settings", and nothing else',
+    async ({ page }) => {
+      const { email, password } = runInfo().accounts.driver;
+      await signIn(page, email, password);
+      await waitForPath(page, "/");
+      await tab(page, "Map", true).waitFor({ timeout: WAIT_MS });
+      const tabs = page.getByRole("tab").filter({ visible: true });
+      // The accessible names, as a screen reader speaks them.
+      const snapshot = await page.getByRole("tablist").filter({ visible: true }).ariaSnapshot();
+      const names = [...snapshot.matchAll(/- tab "([^"]*)"/g)].map((match) => match[1]);
+      expect(names).toEqual(["Map", "Feed", "Settings"]);
+      await expect(tabs.count()).resolves.toBe(3);
+    },
+    SIGNED_IN_BEFORE,
+  );
+});

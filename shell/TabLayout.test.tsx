@@ -100,4 +100,16 @@ describe("tab layout reminder", () => {
       expect(screen.getByRole("button", { name: new RegExp(label) })).toBeOnTheScreen();
     }
   });
+
+  it("names each tab by its label alone, without the icon's glyph", async () => {
+    jest.mocked(useLocationPermissions).mockReturnValue(permissions({}));
+    await renderTabs(null);
+    for (const [testID, label] of [
+      ["tabs.map", "Map"],
+      ["tabs.feed", "Feed"],
+      ["tabs.settings", "Settings"],
+    ]) {
+      expect(screen.getByTestId(testID)).toHaveAccessibleName(label);
+    }
+  });
 });
