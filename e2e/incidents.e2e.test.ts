@@ -282,3 +282,59 @@ describe("the tab bar", () => {
     SIGNED_IN_BEFORE,
   );
 });
+
+describe("refreshing the feed in the browser", () => {
+  /** Opens the feed with its first fetches refused, so that only a refresh can fill it. */
+  async function feedAfterFailedFetches(page: Page): Promise<void> {
+    const { email, password } = runInfo().accounts.driver;
+    await signIn(page, email, password);
+    await waitForPath(page, "/");
+    // The first snapshot and the one fetched when the stream opens.
+    await control().failNextList(500, 2);
+    await openTab(page, "Feed");
+    await see(page, "Connection error");
+  }
+
+  /** A finger pulling the list down from its top, as a phone's touch screen reports it. */
+  async function pullDown(page: Page): Promise<void> {
+    const box = await shown(page.getByTestId("feed.list")).boundingBox();
+    expect(box).not.toBeNull();
+    const x = box!.x + box!.width / 2;
+    const y = box!.y + 60;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x, y: y + step * 20 }],
+      });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
+  journey(
+    "pulling the list down fetches it again",
+    async ({ page }) => {
+      await feedAfterFailedFetches(page);
+      await pullDown(page);
+      await see(page, "No active incidents");
+    },
+    SIGNED_IN_BEFORE,
+  );
+
+  journey(
+    "the header's refresh button fetches it again and shows the loading mark meanwhile",
+    async ({ page }) => {
+      await feedAfterFailedFetches(page);
+      await control().setDelay(1_500);
+      const refresh = button(page, "Refresh incidents");
+      await refresh.click();
+      await expect(refresh.getAttribute("aria-busy")).resolves.toBe("true");
+      await control().setDelay(0);
+      await see(page, "No active incidents");
+      await expect(refresh.getAttribute("aria-busy")).resolves.not.toBe("true");
+    },
+    SIGNED_IN_BEFORE,
+  );
+});
