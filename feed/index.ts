@@ -1,2 +1,3 @@
 export * from "./core";
+export { createAppServiceClient } from "./appService";
 export { useIncidents, type IncidentsState } from "./useIncidents";

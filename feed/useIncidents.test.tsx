@@ -6,8 +6,6 @@ import { makeIncident } from "@/testing/fixtures";
 import { INITIAL_FEED_STATE, type IncidentFeed, type IncidentFeedState } from "./incidentFeed";
 import { useIncidentFeed } from "./useIncidents";
 
-jest.mock("@/session", () => ({ getStoredTokens: async () => null }));
-
 /** A feed whose state the test sets by hand. */
 function handFeed() {
   let state: IncidentFeedState = INITIAL_FEED_STATE;

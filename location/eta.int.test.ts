@@ -1,22 +1,12 @@
 import { freePort } from "@/service/ports";
-import { startRecordingServer, type RecordingServer } from "@/service/testing";
+import { recordingPeer } from "@/testing/recordingPeer";
 
 import { ETA_CONFIG, resolveEtaMinutes, setEtaRouting, type EtaRequest } from "./eta";
 
 // The incident service's ETA endpoint, answering whatever the current test sets.
-let peer: RecordingServer;
-let baseUrl: string;
-
-beforeAll(async () => {
-  peer = await startRecordingServer("application/json", { status: 200, body: "{}" });
-  baseUrl = peer.baseUrl;
-});
-
-afterAll(() => peer.close());
+const endpoint = recordingPeer("application/json", { status: 200, body: "{}" });
 
 beforeEach(() => {
-  peer.received = [];
-  peer.reply = { status: 200, body: "{}" };
   setEtaRouting(true);
 });
 
@@ -32,11 +22,14 @@ const REQUEST: EtaRequest = {
 
 describe("resolveEtaMinutes", () => {
   it("posts both positions with the ID token and takes the routed minutes", async () => {
-    peer.reply = { status: 200, body: JSON.stringify({ etaMinutes: 17.4, distanceKm: 80 }) };
-    await expect(resolveEtaMinutes(REQUEST, { baseUrl })).resolves.toBe(17.4);
+    endpoint.server.reply = {
+      status: 200,
+      body: JSON.stringify({ etaMinutes: 17.4, distanceKm: 80 }),
+    };
+    await expect(resolveEtaMinutes(REQUEST, { baseUrl: endpoint.baseUrl })).resolves.toBe(17.4);
 
-    expect(peer.received).toHaveLength(1);
-    const [request] = peer.received;
+    expect(endpoint.server.received).toHaveLength(1);
+    const [request] = endpoint.server.received;
     expect(request.method).toBe("POST");
     expect(request.url).toBe("/v1/eta");
     expect(request.headers["content-type"]).toBe("application/json");
@@ -47,9 +40,11 @@ describe("resolveEtaMinutes", () => {
   });
 
   it("sends no Authorization header when signed out", async () => {
-    peer.reply = { status: 200, body: '{"etaMinutes":3}' };
-    await expect(resolveEtaMinutes({ ...REQUEST, idToken: null }, { baseUrl })).resolves.toBe(3);
-    expect(peer.received[0].headers).not.toHaveProperty("authorization");
+    endpoint.server.reply = { status: 200, body: '{"etaMinutes":3}' };
+    await expect(
+      resolveEtaMinutes({ ...REQUEST, idToken: null }, { baseUrl: endpoint.baseUrl }),
+    ).resolves.toBe(3);
+    expect(endpoint.server.received[0].headers).not.toHaveProperty("authorization");
   });
 
   it.each([
@@ -61,9 +56,9 @@ describe("resolveEtaMinutes", () => {
     ["a body that is not JSON", 200, "<html>busy</html>"],
     ["a JSON null", 200, "null"],
   ])("keeps the local estimate on %s", async (_, status, body) => {
-    peer.reply = { status, body };
-    await expect(resolveEtaMinutes(REQUEST, { baseUrl })).resolves.toBe(15);
-    expect(peer.received).toHaveLength(1);
+    endpoint.server.reply = { status, body };
+    await expect(resolveEtaMinutes(REQUEST, { baseUrl: endpoint.baseUrl })).resolves.toBe(15);
+    expect(endpoint.server.received).toHaveLength(1);
   });
 
   it("keeps the local estimate when the service cannot be reached", async () => {
@@ -79,15 +74,15 @@ describe("resolveEtaMinutes", () => {
     ["there is no target", true, { ...REQUEST, to: undefined }],
   ])("sends nothing when %s", async (_, routing, request) => {
     setEtaRouting(routing);
-    peer.reply = { status: 200, body: '{"etaMinutes":99}' };
-    await expect(resolveEtaMinutes(request, { baseUrl })).resolves.toBe(15);
-    expect(peer.received).toEqual([]);
+    endpoint.server.reply = { status: 200, body: '{"etaMinutes":99}' };
+    await expect(resolveEtaMinutes(request, { baseUrl: endpoint.baseUrl })).resolves.toBe(15);
+    expect(endpoint.server.received).toEqual([]);
   });
 
   it("completes with none for a distance it cannot estimate", async () => {
-    peer.reply = { status: 500, body: "" };
+    endpoint.server.reply = { status: 500, body: "" };
     await expect(
-      resolveEtaMinutes({ ...REQUEST, distanceKm: -1 }, { baseUrl }),
+      resolveEtaMinutes({ ...REQUEST, distanceKm: -1 }, { baseUrl: endpoint.baseUrl }),
     ).resolves.toBeNull();
   });
 });

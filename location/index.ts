@@ -22,6 +22,12 @@ export {
   type NavigationTarget,
 } from "./navigation";
 export { openAppSettings, openIncidentNavigation, openWebPage } from "./linking";
+export {
+  LocationPortsProvider,
+  useLocationPorts,
+  useResolveEta,
+  type LocationPorts,
+} from "./LocationPorts";
 export { useLocation, type LocationSourceValue } from "./useLocation";
 export { useLocationPermissions, type LocationPermissionsValue } from "./useLocationPermissions";
 export {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 
 import { distanceToIncident, type DevicePosition } from "./distance";
-import { deviceLocation } from "./locationAdapter";
 import { createLocationSource, type LocationPort } from "./locationSource";
+import { useLocationPorts } from "./LocationPorts";
 
 export interface LocationSourceValue {
   location: DevicePosition | null;
@@ -13,10 +13,9 @@ export interface LocationSourceValue {
 }
 
 /** A location source owned by the calling screen; it follows `enabled` and stops with the screen. */
-export function useLocation(
-  enabled = true,
-  port: LocationPort = deviceLocation,
-): LocationSourceValue {
+export function useLocation(enabled = true, given?: LocationPort): LocationSourceValue {
+  const ports = useLocationPorts();
+  const port = given ?? ports.location;
   // One source for the screen's lifetime; a different port on a later render is not picked up.
   const [source] = useState(() => createLocationSource(port));
   const { location, permissionGranted, requesting } = useSyncExternalStore(

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 
-import { devicePermissions } from "./locationAdapter";
+import { useLocationPorts } from "./LocationPorts";
 import { createPermissionMonitor, type PermissionPort } from "./permissionMonitor";
 
 export interface LocationPermissionsValue {
@@ -11,9 +11,9 @@ export interface LocationPermissionsValue {
 }
 
 /** A passive monitor of the location permissions; re-reads them whenever the app becomes active. */
-export function useLocationPermissions(
-  port: PermissionPort = devicePermissions,
-): LocationPermissionsValue {
+export function useLocationPermissions(given?: PermissionPort): LocationPermissionsValue {
+  const ports = useLocationPorts();
+  const port = given ?? ports.permissions;
   const [monitor] = useState(() => createPermissionMonitor(port));
   const { foregroundGranted, backgroundGranted, checking } = useSyncExternalStore(
     monitor.subscribe,

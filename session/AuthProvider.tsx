@@ -23,12 +23,24 @@ export interface SessionValue {
   loginWithProvider(provider: string): Promise<void>;
   refresh(): Promise<void>;
   logout(): void;
+  /** The account screens' calls, handed through as the identity client makes them. */
+  signUp: IdentityClient["signUp"];
+  confirmSignUp: IdentityClient["confirmSignUp"];
+  forgotPassword: IdentityClient["forgotPassword"];
+  confirmForgotPassword: IdentityClient["confirmForgotPassword"];
 }
+
+type AccountCalls = "signUp" | "confirmSignUp" | "forgotPassword" | "confirmForgotPassword";
 
 /** What the session needs of the identity client. */
 export type SessionClient = Pick<
   IdentityClient,
-  "getStoredTokens" | "signIn" | "signInWithProvider" | "forceRefreshTokens" | "signOut"
+  | "getStoredTokens"
+  | "signIn"
+  | "signInWithProvider"
+  | "forceRefreshTokens"
+  | "signOut"
+  | AccountCalls
 >;
 
 type SessionState = Pick<SessionValue, "status" | "tokens" | "userInfo">;
@@ -105,9 +117,20 @@ export function AuthProvider({
     setState(SIGNED_OUT);
   }, [client]);
 
+  const accountCalls = useMemo<Pick<SessionValue, AccountCalls>>(
+    () => ({
+      signUp: (email, password) => client.signUp(email, password),
+      confirmSignUp: (email, code) => client.confirmSignUp(email, code),
+      forgotPassword: (email) => client.forgotPassword(email),
+      confirmForgotPassword: (email, code, newPassword) =>
+        client.confirmForgotPassword(email, code, newPassword),
+    }),
+    [client],
+  );
+
   const value = useMemo<SessionValue>(
-    () => ({ ...state, login, loginWithProvider, refresh, logout }),
-    [state, login, loginWithProvider, refresh, logout],
+    () => ({ ...state, ...accountCalls, login, loginWithProvider, refresh, logout }),
+    [state, accountCalls, login, loginWithProvider, refresh, logout],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

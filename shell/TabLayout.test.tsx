@@ -1,26 +1,20 @@
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { Pressable, Text } from "react-native";
 
-import { useLocationPermissions } from "@/location";
+import { LocationPortsProvider } from "@/location";
 import { AuthProvider } from "@/session";
 import { SettingsProvider, useSettingsContext } from "@/settings";
 import { createFakeIdentityClient, fakeJwt } from "@/testing/fakeIdentityClient";
+import { fakeLocationPlatform, type FakeLocationPlatform } from "@/testing/fakeLocation";
 
 import { TabLayout } from "./TabLayout";
 
-jest.mock("@/location", () => ({ useLocationPermissions: jest.fn() }));
+// The permission monitor is the app's own; only the phone's answers are made up.
+let place: FakeLocationPlatform;
 
-type Permissions = ReturnType<typeof useLocationPermissions>;
-
-function permissions(patch: Partial<Permissions>): Permissions {
-  return {
-    foregroundGranted: true,
-    backgroundGranted: false,
-    checking: false,
-    refresh: () => Promise.resolve(),
-    ...patch,
-  };
-}
+beforeEach(() => {
+  place = fakeLocationPlatform({ foreground: "granted", background: "denied" });
+});
 
 function GoOnDuty() {
   const { update } = useSettingsContext();
@@ -37,11 +31,13 @@ async function renderTabs(plan: string | null) {
   identity.stored = { accessToken: "a", idToken: fakeJwt(claims), refreshToken: "r" };
   const app = renderRouter({
     _layout: () => (
-      <AuthProvider client={identity}>
-        <SettingsProvider>
-          <TabLayout />
-        </SettingsProvider>
-      </AuthProvider>
+      <LocationPortsProvider ports={place.ports}>
+        <AuthProvider client={identity}>
+          <SettingsProvider>
+            <TabLayout />
+          </SettingsProvider>
+        </AuthProvider>
+      </LocationPortsProvider>
     ),
     index: GoOnDuty,
     feed: () => <Text>feed</Text>,
@@ -56,9 +52,8 @@ const reminderTitle = () =>
 
 describe("tab layout reminder", () => {
   it("shows nothing while the permission check runs", async () => {
-    jest
-      .mocked(useLocationPermissions)
-      .mockReturnValue(permissions({ checking: true, foregroundGranted: false }));
+    place.platform.foreground = "denied";
+    place.platform.holdPermissionReads = true;
     await renderTabs(null);
     expect(reminderTitle()).toBeNull();
   });
@@ -66,16 +61,13 @@ describe("tab layout reminder", () => {
   it.each([null, "fleet"])(
     'asks every user (plan %p) for foreground location: "Location is off"',
     async (plan) => {
-      jest
-        .mocked(useLocationPermissions)
-        .mockReturnValue(permissions({ foregroundGranted: false }));
+      place.platform.foreground = "denied";
       await renderTabs(plan);
       expect(screen.getByText("Location is off")).toBeOnTheScreen();
     },
   );
 
   it('asks a fleet driver for "Always" once on duty', async () => {
-    jest.mocked(useLocationPermissions).mockReturnValue(permissions({}));
     await renderTabs("fleet");
     expect(reminderTitle()).toBeNull();
     await act(async () => fireEvent.press(screen.getByText("go on duty")));
@@ -83,18 +75,18 @@ describe("tab layout reminder", () => {
   });
 
   it("keeps a closed reminder away when the permission state changes", async () => {
-    jest.mocked(useLocationPermissions).mockReturnValue(permissions({ foregroundGranted: false }));
+    place.platform.foreground = "denied";
     await renderTabs("fleet");
     await act(async () => fireEvent.press(screen.getByTestId("locationReminder.dismiss")));
     expect(reminderTitle()).toBeNull();
 
-    jest.mocked(useLocationPermissions).mockReturnValue(permissions({}));
+    place.platform.foreground = "granted";
+    await act(async () => place.returnToApp());
     await act(async () => fireEvent.press(screen.getByText("go on duty")));
     expect(reminderTitle()).toBeNull();
   });
 
   it("labels the three tabs", async () => {
-    jest.mocked(useLocationPermissions).mockReturnValue(permissions({}));
     await renderTabs(null);
     for (const label of ["Map", "Feed", "Settings"]) {
       expect(screen.getByRole("button", { name: new RegExp(label) })).toBeOnTheScreen();
@@ -102,7 +94,6 @@ describe("tab layout reminder", () => {
   });
 
   it("names each tab by its label alone, without the icon's glyph", async () => {
-    jest.mocked(useLocationPermissions).mockReturnValue(permissions({}));
     await renderTabs(null);
     for (const [testID, label] of [
       ["tabs.map", "Map"],

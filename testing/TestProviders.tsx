@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { LocationPortsProvider, type LocationPorts } from "@/location";
 import { AuthProvider, type AuthTokens, type SessionClient } from "@/session";
 
 const METRICS = {
@@ -20,15 +21,35 @@ function sessionClient(tokens?: AuthTokens): SessionClient {
     signInWithProvider: never,
     forceRefreshTokens: never,
     signOut: () => Promise.resolve(),
+    signUp: never,
+    confirmSignUp: never,
+    forgotPassword: never,
+    confirmForgotPassword: never,
   };
 }
 
-/** A session whose stored tokens are `tokens`, and the safe area of a phone. */
-export function TestProviders({ children, tokens }: { children: ReactNode; tokens?: AuthTokens }) {
+/**
+ * A session whose stored tokens are `tokens`, the safe area of a phone and, when given, the
+ * location ports of a fake platform.
+ */
+export function TestProviders({
+  children,
+  tokens,
+  location,
+}: {
+  children: ReactNode;
+  tokens?: AuthTokens;
+  location?: LocationPorts;
+}) {
   const [client] = useState(() => sessionClient(tokens));
+  const session = <AuthProvider client={client}>{children}</AuthProvider>;
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <AuthProvider client={client}>{children}</AuthProvider>
+      {location === undefined ? (
+        session
+      ) : (
+        <LocationPortsProvider ports={location}>{session}</LocationPortsProvider>
+      )}
     </SafeAreaProvider>
   );
 }

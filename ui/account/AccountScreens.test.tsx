@@ -4,26 +4,12 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 import { Text } from "react-native";
 
 import { CONFIG } from "@/config";
-import {
-  AuthProvider,
-  confirmForgotPassword,
-  confirmSignUp,
-  forgotPassword,
-  signUp,
-} from "@/session";
+import { AuthProvider } from "@/session";
 import { createFakeIdentityClient, type FakeIdentityClient } from "@/testing/fakeIdentityClient";
 
 import { ForgotPasswordScreen } from "./ForgotPasswordScreen";
 import { SignInScreen } from "./SignInScreen";
 import { SignUpScreen } from "./SignUpScreen";
-
-jest.mock("@/session", () => ({
-  ...jest.requireActual("@/session"),
-  signUp: jest.fn(),
-  confirmSignUp: jest.fn(),
-  forgotPassword: jest.fn(),
-  confirmForgotPassword: jest.fn(),
-}));
 
 jest.mock("expo-linking", () => ({
   ...jest.requireActual("expo-linking"),
@@ -56,16 +42,25 @@ function renderAccountScreens(initialUrl: string) {
 /** A failure whose caller gave no wording. */
 const silentFailure = () => Promise.reject({});
 
+// The account calls reach the fake identity client through the session, as the app's reach
+// the real one; the spies only watch them.
+let signUp: jest.SpiedFunction<FakeIdentityClient["signUp"]>;
+let confirmSignUp: jest.SpiedFunction<FakeIdentityClient["confirmSignUp"]>;
+let forgotPassword: jest.SpiedFunction<FakeIdentityClient["forgotPassword"]>;
+let confirmForgotPassword: jest.SpiedFunction<FakeIdentityClient["confirmForgotPassword"]>;
+
+function watchIdentity(client: FakeIdentityClient) {
+  identity = client;
+  signUp = jest.spyOn(identity, "signUp");
+  confirmSignUp = jest.spyOn(identity, "confirmSignUp");
+  forgotPassword = jest.spyOn(identity, "forgotPassword");
+  confirmForgotPassword = jest.spyOn(identity, "confirmForgotPassword");
+}
+
 beforeEach(() => {
-  identity = createFakeIdentityClient();
-  identity.addUser(EMAIL, PASSWORD);
-  jest
-    .mocked(signUp)
-    .mockReset()
-    .mockResolvedValue({} as never);
-  jest.mocked(confirmSignUp).mockReset().mockResolvedValue();
-  jest.mocked(forgotPassword).mockReset().mockResolvedValue();
-  jest.mocked(confirmForgotPassword).mockReset().mockResolvedValue();
+  const client = createFakeIdentityClient();
+  client.addUser(EMAIL, PASSWORD);
+  watchIdentity(client);
 });
 
 describe("sign-in screen", () => {
@@ -196,6 +191,9 @@ async function fillDetails(email: string) {
 }
 
 describe("sign-up screen", () => {
+  // The address is new here: the fake registers it, and its code confirms it.
+  beforeEach(() => watchIdentity(createFakeIdentityClient()));
+
   it("registers the normalised address, then shows the address as typed", async () => {
     renderAccountScreens("/sign-up");
     await fillDetails(TYPED_EMAIL);
@@ -220,7 +218,7 @@ describe("sign-up screen", () => {
     ],
     ['"Sign up failed" without one', silentFailure, "Sign up failed"],
   ])("stays on the details with %s", async (_case, failure, text) => {
-    jest.mocked(signUp).mockImplementation(failure);
+    signUp.mockImplementation(failure);
     renderAccountScreens("/sign-up");
     await fillDetails(EMAIL);
     expect(screen.getByTestId("signup.error")).toHaveTextContent(text);
@@ -252,7 +250,7 @@ describe("sign-up screen", () => {
   });
 
   it('falls back to "Verification failed"', async () => {
-    jest.mocked(confirmSignUp).mockImplementation(silentFailure);
+    confirmSignUp.mockImplementation(silentFailure);
     renderAccountScreens("/sign-up");
     await fillDetails(EMAIL);
     fireEvent.changeText(screen.getByTestId("signup.code"), "123456");
@@ -292,10 +290,10 @@ describe("forgot-password screen", () => {
     expect(forgotPassword).toHaveBeenCalledWith(EMAIL);
     expect(screen.getByText("Check your email for a reset code")).toBeOnTheScreen();
 
-    fireEvent.changeText(screen.getByTestId("forgot.code"), " 654321");
+    fireEvent.changeText(screen.getByTestId("forgot.code"), ` ${identity.code}`);
     fireEvent.changeText(screen.getByTestId("forgot.password"), " New pass ");
     await act(async () => fireEvent.press(screen.getByTestId("forgot.reset")));
-    expect(confirmForgotPassword).toHaveBeenCalledWith(EMAIL, "654321", " New pass ");
+    expect(confirmForgotPassword).toHaveBeenCalledWith(EMAIL, identity.code, " New pass ");
     expect(router.getPathname()).toBe("/sign-in");
   });
 
@@ -314,7 +312,7 @@ describe("forgot-password screen", () => {
     ["confirmForgotPassword", "Reset failed"],
   ] as const)("falls back to the screen's wording when %s fails silently", async (call, text) => {
     const calls = { forgotPassword, confirmForgotPassword };
-    jest.mocked(calls[call]).mockImplementation(silentFailure);
+    calls[call].mockImplementation(silentFailure);
     renderAccountScreens("/forgot-password");
     await requestCode();
     if (call === "confirmForgotPassword") {

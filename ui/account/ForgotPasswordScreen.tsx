@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
 
-import { confirmForgotPassword, forgotPassword } from "@/session";
+import { useAuthContext } from "@/session";
 
 import { AuthButton } from "./AuthButton";
 import { AuthError } from "./AuthError";
@@ -13,6 +13,7 @@ import { backToSignIn } from "./leaveAccount";
 
 export function ForgotPasswordScreen() {
   const router = useRouter();
+  const { forgotPassword, confirmForgotPassword } = useAuthContext();
   const [stage, setStage] = useState<"email" | "reset">("email");
   const [email, setEmail] = useState("");
   const [code, setCode] = useState("");

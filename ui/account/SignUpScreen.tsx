@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
 
-import { confirmSignUp, signUp, useAuthContext } from "@/session";
+import { useAuthContext } from "@/session";
 
 import { AuthButton } from "./AuthButton";
 import { AuthError } from "./AuthError";
@@ -16,7 +16,7 @@ import { enterApp } from "./leaveAccount";
 
 export function SignUpScreen() {
   const router = useRouter();
-  const { login } = useAuthContext();
+  const { login, signUp, confirmSignUp } = useAuthContext();
   const [stage, setStage] = useState<"details" | "verify">("details");
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");

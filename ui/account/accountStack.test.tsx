@@ -15,15 +15,8 @@ import { ForgotPasswordScreen } from "./ForgotPasswordScreen";
 import { SignInScreen } from "./SignInScreen";
 import { SignUpScreen } from "./SignUpScreen";
 
-jest.mock("@/session", () => ({
-  ...jest.requireActual("@/session"),
-  signUp: jest.fn(),
-  confirmSignUp: jest.fn(),
-  forgotPassword: jest.fn(),
-  confirmForgotPassword: jest.fn(),
-}));
-
 const EMAIL = "driver@example.com";
+const NEW_EMAIL = "new.driver@example.com";
 const PASSWORD = "Secret-123";
 
 let identity: FakeIdentityClient;
@@ -58,13 +51,6 @@ async function press(testID: string) {
 beforeEach(() => {
   identity = createFakeIdentityClient();
   identity.addUser(EMAIL, PASSWORD);
-  jest
-    .mocked(signUp)
-    .mockReset()
-    .mockResolvedValue({} as never);
-  jest.mocked(confirmSignUp).mockReset().mockResolvedValue();
-  jest.mocked(forgotPassword).mockReset().mockResolvedValue();
-  jest.mocked(confirmForgotPassword).mockReset().mockResolvedValue();
 });
 
 describe("the account screens' stack", () => {
@@ -72,10 +58,10 @@ describe("the account screens' stack", () => {
     const app = renderWithStack();
     await press("signin.create");
     expect(stackOf(app)).toEqual(["(auth)/sign-in", "(auth)/sign-up"]);
-    fireEvent.changeText(screen.getByTestId("signup.email"), EMAIL);
+    fireEvent.changeText(screen.getByTestId("signup.email"), NEW_EMAIL);
     fireEvent.changeText(screen.getByTestId("signup.password"), PASSWORD);
     await press("signup.submit");
-    fireEvent.changeText(screen.getByTestId("signup.code"), "123456");
+    fireEvent.changeText(screen.getByTestId("signup.code"), identity.code);
     await press("signup.verify");
     expect(app.getPathname()).toBe("/");
     expect(stackOf(app)).toEqual(["index"]);
@@ -103,7 +89,7 @@ describe("the account screens' stack", () => {
     await press("signin.forgot");
     fireEvent.changeText(screen.getByTestId("forgot.email"), EMAIL);
     await press("forgot.submit");
-    fireEvent.changeText(screen.getByTestId("forgot.code"), "123456");
+    fireEvent.changeText(screen.getByTestId("forgot.code"), identity.code);
     fireEvent.changeText(screen.getByTestId("forgot.password"), "New-Secret-456");
     await press("forgot.reset");
     expect(app.getPathname()).toBe("/sign-in");
@@ -125,7 +111,7 @@ describe("the account screens' stack", () => {
     );
     fireEvent.changeText(screen.getByTestId("forgot.email"), EMAIL);
     await press("forgot.submit");
-    fireEvent.changeText(screen.getByTestId("forgot.code"), "123456");
+    fireEvent.changeText(screen.getByTestId("forgot.code"), identity.code);
     fireEvent.changeText(screen.getByTestId("forgot.password"), "New-Secret-456");
     await press("forgot.reset");
     expect(app.getPathname()).toBe("/sign-in");

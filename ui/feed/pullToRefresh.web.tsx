@@ -8,9 +8,9 @@ import {
 } from "react-native";
 
 import { Colors } from "../tokens";
-import type { ListRefreshProps, PullToRefresh } from "./pullToRefresh";
+import type { ListRefreshProps, PullToRefresh } from "./refreshTypes";
 
-export type { FrameTouchProps, ListRefreshProps, PullToRefresh } from "./pullToRefresh";
+export type { FrameTouchProps, ListRefreshProps, PullToRefresh } from "./refreshTypes";
 
 /** How far the finger must pull the list down from its top before letting go refreshes it. */
 const PULL_TO_REFRESH_PX = 64;

@@ -1,42 +1,39 @@
 import { act, render, screen } from "@testing-library/react-native";
 
-import { type EtaRequest, setEtaRouting } from "@/location";
-
-import { IncidentEta, type IncidentEtaProps } from "./IncidentEta";
+import { setEtaRouting } from "@/location";
+import { fakeLocationPlatform, type FakeLocationPlatform } from "@/testing/fakeLocation";
 import { TestProviders } from "@/testing/TestProviders";
 
-// The routed estimate is the one piece replaced: each call waits until the test answers it.
-const mockRequests: { request: EtaRequest; answer: (minutes: number | null) => void }[] = [];
-jest.mock("@/location", () => {
-  const actual = jest.requireActual("@/location");
-  return {
-    ...actual,
-    resolveEtaMinutes: (request: EtaRequest) =>
-      new Promise((answer) => mockRequests.push({ request, answer })),
-  };
-});
+import { IncidentEta, type IncidentEtaProps } from "./IncidentEta";
 
 const DEVICE = { latitude: -27.47, longitude: 153.02 };
 const TO = { lat: -27.6, lng: 152.8 };
 const TOKENS = { accessToken: "a", idToken: "id-token-1", refreshToken: "r" };
 
+// The routed estimate's requests reach the fake network, which holds each until answered.
+let place: FakeLocationPlatform;
+const requests = () => place.etaRequests;
+const sentBody = (at: number) => JSON.parse(requests()[at].init.body ?? "null") as unknown;
+const answer = (at: number, etaMinutes: number) =>
+  requests()[at].answer({ status: 200, body: { etaMinutes } });
+
 function renderEta(props: Partial<IncidentEtaProps> = {}, tokens?: typeof TOKENS) {
   const all: IncidentEtaProps = { distanceKm: 10, from: DEVICE, to: TO, ...props };
   const view = render(
-    <TestProviders tokens={tokens}>
+    <TestProviders tokens={tokens} location={place.ports}>
       <IncidentEta {...all} />
     </TestProviders>,
   );
   return (next: Partial<IncidentEtaProps>) =>
     view.rerender(
-      <TestProviders tokens={tokens}>
+      <TestProviders tokens={tokens} location={place.ports}>
         <IncidentEta {...all} {...next} />
       </TestProviders>,
     );
 }
 
 beforeEach(() => {
-  mockRequests.length = 0;
+  place = fakeLocationPlatform();
 });
 afterEach(() => setEtaRouting(false));
 
@@ -47,10 +44,11 @@ describe("IncidentEta with routing off", () => {
     [10, "ETA ~15 min"],
     [40, "ETA ~1 hr"],
     [41, "ETA ~1 hr 2 min"],
-  ])("%p km reads %p and sends nothing", (distanceKm, text) => {
+  ])("%p km reads %p and sends nothing", async (distanceKm, text) => {
     renderEta({ distanceKm });
     expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(mockRequests).toHaveLength(0);
+    await act(async () => {});
+    expect(requests()).toHaveLength(0);
   });
 
   it.each([[null], [-1], [Number.NaN]])("takes no room for a distance of %p", (distanceKm) => {
@@ -65,10 +63,11 @@ describe("IncidentEta with routing on", () => {
   it("shows the local estimate at once, then the routed one", async () => {
     renderEta();
     expect(screen.getByText("ETA ~15 min")).toBeOnTheScreen();
-    expect(mockRequests.map((r) => r.request)).toEqual([
-      { distanceKm: 10, from: { lat: -27.47, lng: 153.02 }, to: TO, idToken: null },
-    ]);
-    await act(async () => mockRequests[0].answer(17.4));
+    await act(async () => {});
+    expect(requests()).toHaveLength(1);
+    expect(sentBody(0)).toEqual({ from: { lat: -27.47, lng: 153.02 }, to: TO });
+    expect(requests()[0].init.headers.Authorization).toBeUndefined();
+    await act(async () => answer(0, 17.4));
     expect(screen.getByText("ETA ~17 min")).toBeOnTheScreen();
   });
 
@@ -76,21 +75,23 @@ describe("IncidentEta with routing on", () => {
     const rerender = renderEta();
     rerender({ distanceKm: 20 });
     rerender({ distanceKm: 10 });
-    await act(async () => mockRequests[0].answer(99));
+    await act(async () => {});
+    await act(async () => answer(0, 99));
     expect(screen.getByText("ETA ~15 min")).toBeOnTheScreen();
   });
 
-  it("sends no request without a device position", () => {
+  it("sends no request without a device position", async () => {
     renderEta({ from: null });
     expect(screen.getByText("ETA ~15 min")).toBeOnTheScreen();
-    expect(mockRequests).toHaveLength(0);
+    await act(async () => {});
+    expect(requests()).toHaveLength(0);
   });
 
   it("asks with the signed-in user's ID token", async () => {
     renderEta({}, TOKENS);
     await screen.findByText("ETA ~15 min");
     await act(async () => {});
-    expect(mockRequests.at(-1)?.request.idToken).toBe("id-token-1");
+    expect(requests().at(-1)?.init.headers.Authorization).toBe("Bearer id-token-1");
   });
 
   it.each<[string, Partial<IncidentEtaProps>, string]>([
@@ -103,16 +104,18 @@ describe("IncidentEta with routing on", () => {
     const rerender = renderEta();
     rerender(change);
     expect(screen.getByText(local)).toBeOnTheScreen();
-    expect(mockRequests).toHaveLength(2);
-    await act(async () => mockRequests[0].answer(99));
+    await act(async () => {});
+    expect(requests()).toHaveLength(2);
+    await act(async () => answer(0, 99));
     expect(screen.getByText(local)).toBeOnTheScreen();
-    await act(async () => mockRequests[1].answer(25));
+    await act(async () => answer(1, 25));
     expect(screen.getByText("ETA ~25 min")).toBeOnTheScreen();
   });
 
-  it("a position update with the same coordinates sends nothing new", () => {
+  it("a position update with the same coordinates sends nothing new", async () => {
     const rerender = renderEta();
     rerender({ from: { ...DEVICE } });
-    expect(mockRequests).toHaveLength(1);
+    await act(async () => {});
+    expect(requests()).toHaveLength(1);
   });
 });

@@ -7,7 +7,7 @@ import {
   type EtaRequest,
   estimateEtaMinutes,
   formatEta,
-  resolveEtaMinutes,
+  useResolveEta,
 } from "@/location";
 import { useAuthContext } from "@/session";
 
@@ -25,6 +25,7 @@ function coordinate(value: unknown): number | null {
 /** "ETA ~12 min" beside a distance; nothing at all when there is no estimate. */
 export function IncidentEta({ distanceKm, from, to, style }: IncidentEtaProps) {
   const idToken = useAuthContext().tokens?.idToken ?? null;
+  const resolveEta = useResolveEta();
   const distance = distanceKm ?? null;
   const fromLat = coordinate(from?.latitude);
   const fromLng = coordinate(from?.longitude);
@@ -49,13 +50,13 @@ export function IncidentEta({ distanceKm, from, to, style }: IncidentEtaProps) {
   useEffect(() => {
     if (!ETA_CONFIG.routing || request.from === null) return;
     let current = true;
-    resolveEtaMinutes(request).then((minutes) => {
+    resolveEta(request).then((minutes) => {
       if (current) setRouted({ request, minutes });
     });
     return () => {
       current = false;
     };
-  }, [request]);
+  }, [request, resolveEta]);
 
   const minutes =
     routed !== null && routed.request === request ? routed.minutes : estimateEtaMinutes(distance);
