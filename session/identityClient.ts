@@ -1,8 +1,18 @@
-import { isRecord, percentEncode } from "@/domain";
-
 import { isExpired } from "./jwt";
 import { createPoolStorage } from "./poolStorage";
+import { redirectParams } from "./redirect";
+import { ALWAYS, createSignOutFence, type WriteGuard } from "./signOutFence";
 import { IDENTITY_REQUEST_TIMEOUT_MS, withTimeLimit } from "./timeLimit";
+import {
+  type Answer,
+  asObject,
+  formBody,
+  parseRecord,
+  readJson,
+  recordOf,
+  serialize,
+  text,
+} from "./tokenRecords";
 import type { AuthTokens, IdentityClient, IdentityDeps, OAuthBrowser } from "./types";
 
 export const FEDERATED_TOKENS_KEY = "mirrowen.federatedTokens";
@@ -10,101 +20,14 @@ export const NATIVE_TOKENS_KEY = "mirrowen.nativeTokens";
 /** The user-pool client's remembered user and session, as one entry. */
 export const POOL_SESSION_KEY = "mirrowen.poolSession";
 
+export { redirectParams } from "./redirect";
+
 export const SIGN_IN_CANCELLED = "Sign-in cancelled";
 export const SIGN_IN_FAILED = "Sign-in failed";
 
 const SCOPES = ["openid", "email", "profile"];
 
-/** Whether a refresh may still change the stored records: false once a sign-out has begun. */
-type WriteGuard = () => boolean;
-const ALWAYS: WriteGuard = () => true;
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-function asObject(value: unknown): Record<string, unknown> | null {
-  return isRecord(value) ? value : null;
-}
-
-/** A stored record, or null when it is not a JSON object; other members are ignored. */
-function parseRecord(json: string): AuthTokens | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(json);
-  } catch {
-    return null;
-  }
-  const record = asObject(parsed);
-  if (record === null) return null;
-  return {
-    accessToken: text(record.accessToken),
-    idToken: text(record.idToken),
-    refreshToken: text(record.refreshToken),
-  };
-}
-
-/** The three tokens alone, without a pool session's other members. */
-function recordOf(session: AuthTokens): AuthTokens {
-  return {
-    accessToken: session.accessToken,
-    idToken: session.idToken,
-    refreshToken: session.refreshToken,
-  };
-}
-
-function serialize(tokens: AuthTokens): string {
-  return JSON.stringify(recordOf(tokens));
-}
-
-function formBody(fields: Record<string, string>): string {
-  return Object.entries(fields)
-    .map(([name, value]) => `${percentEncode(name)}=${percentEncode(value)}`)
-    .join("&");
-}
-
-/** A reply of the identity provider: its status and its JSON object, if it had one. */
-interface Answer {
-  ok: boolean;
-  status: number;
-  body: Record<string, unknown> | null;
-}
-
 type Refresh = (refreshToken: string, mayWrite: WriteGuard) => Promise<AuthTokens | null>;
-
-async function readJson(response: Response): Promise<Record<string, unknown> | null> {
-  try {
-    return asObject(await response.json());
-  } catch {
-    return null;
-  }
-}
-
-function decodeParam(value: string): string | null {
-  try {
-    return decodeURIComponent(value.replace(/\+/g, " "));
-  } catch {
-    return null;
-  }
-}
-
-/** Query and fragment parameters of the redirect; the fragment wins, as OAuth servers may use either. */
-export function redirectParams(url: string): Record<string, string> {
-  const params: Record<string, string> = {};
-  const hashAt = url.indexOf("#");
-  const beforeHash = hashAt < 0 ? url : url.slice(0, hashAt);
-  const queryAt = beforeHash.indexOf("?");
-  const query = queryAt < 0 ? "" : beforeHash.slice(queryAt + 1);
-  const fragment = hashAt < 0 ? "" : url.slice(hashAt + 1);
-  for (const part of `${query}&${fragment}`.split("&")) {
-    if (part === "") continue;
-    const eq = part.indexOf("=");
-    const name = decodeParam(eq < 0 ? part : part.slice(0, eq));
-    const value = decodeParam(eq < 0 ? "" : part.slice(eq + 1));
-    if (name !== null && value !== null) params[name] = value;
-  }
-  return params;
-}
 
 export function createIdentityClient(deps: IdentityDeps): IdentityClient {
   const { config, store } = deps;
@@ -121,23 +44,9 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
   });
   let oauthBrowser: Promise<OAuthBrowser> | null = null;
 
-  // A refresh that began before a sign-out must not write its user back afterwards: each one
-  // notes the sign-out count when it starts and writes only while it is unchanged.
-  let signOuts = 0;
-  const writes = new Set<Promise<unknown>>();
-
-  function writeGuard(): WriteGuard {
-    const started = signOuts;
-    return () => signOuts === started;
-  }
-
-  /** A write the next sign-out waits for, so that its removal lands after it. */
-  function tracked<T>(write: Promise<T>): Promise<T> {
-    writes.add(write);
-    const done = () => writes.delete(write);
-    write.then(done, done);
-    return write;
-  }
+  const fence = createSignOutFence();
+  const writeGuard = () => fence.guard();
+  const tracked = <T>(write: Promise<T>) => fence.track(write);
 
   /** One request with the time limit; a request that runs over is aborted and fails. */
   function send(url: string, init: RequestInit): Promise<Answer> {
@@ -403,9 +312,8 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     },
 
     async signOut() {
-      signOuts += 1;
       // Writes already under way land first, so the removals below have the last word.
-      await Promise.allSettled([...writes]);
+      await fence.begin();
       await store.removeItem(FEDERATED_TOKENS_KEY);
       await store.removeItem(NATIVE_TOKENS_KEY);
       const user = await rememberedUser();
