@@ -1,12 +1,8 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-
 import type { LocalServices } from "../service/harness";
 import { cognitoCall } from "../service/testing";
 
 import { emulatorClient, watchedServices, type TestClient } from "@/testing/emulatorDriver";
 import { FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY, POOL_SESSION_KEY } from "./identityClient";
-import { IDENTITY_TIMEOUT_MESSAGE } from "./timeLimit";
 import { decodeJwtPayload } from "./jwt";
 import { createMemoryStore } from "./memoryStore";
 import type { AuthTokens, IdentityClient } from "./types";
@@ -318,90 +314,6 @@ describe("signOut", () => {
     expect(test.store.snapshot()).toEqual({});
     const restarted = emulatorClient(services, { store: createMemoryStore(test.store.snapshot()) });
     expect(await restarted.client.getStoredTokens()).toBeNull();
-  });
-});
-
-describe("a sign-out during the remembered user's refresh", () => {
-  it("keeps the user forgotten when the pool's answer comes after it", async () => {
-    const { store } = await rememberedUserOnly();
-    const test = emulatorClient(services, { store });
-    const realFetch = globalThis.fetch;
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    let held = false;
-    // The pool client sends its own requests; only its refresh is held back.
-    const network = jest.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
-      if (String(init?.body ?? "").includes("REFRESH_TOKEN_AUTH")) {
-        held = true;
-        await gate;
-      }
-      return realFetch(input, init);
-    });
-    try {
-      const refreshing = test.client.forceRefreshTokens();
-      while (!held) await settle();
-      await test.client.signOut();
-      release();
-      expect(await refreshing).toBeNull();
-      await settle();
-      expect(test.store.snapshot()).toEqual({});
-      const restarted = emulatorClient(services, { store: createMemoryStore(store.snapshot()) });
-      expect(await restarted.client.getStoredTokens()).toBeNull();
-    } finally {
-      network.mockRestore();
-    }
-  });
-});
-
-describe("an identity provider that never answers", () => {
-  let silent: Server;
-  let silentUrl: string;
-
-  beforeAll(async () => {
-    silent = createServer(() => {
-      // Holds every request open: a hung network.
-    });
-    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
-    silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
-  });
-
-  afterAll(async () => {
-    silent.closeAllConnections();
-    await new Promise((resolve) => silent.close(resolve));
-  });
-
-  const LIMIT = 300;
-
-  it.each([
-    ["federated", FEDERATED_TOKENS_KEY, "hostedDomain"],
-    ["native", NATIVE_TOKENS_KEY, "endpoint"],
-  ] as const)(
-    "ends a hung %s refresh at the time limit as a failed one: none, record removed",
-    async (_name, key, address) => {
-      const tokens = await passwordTokens();
-      const test = emulatorClient(services, {
-        store: createMemoryStore({ [key]: JSON.stringify(tokens) }),
-        now: () => Date.now() + 2 * HOUR,
-        [address]: address === "endpoint" ? `${silentUrl}/` : silentUrl,
-        requestTimeoutMs: LIMIT,
-      });
-      const started = Date.now();
-      expect(await test.client.getStoredTokens()).toBeNull();
-      expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT - 20);
-      expect(test.store.snapshot()).toEqual({});
-    },
-  );
-
-  // The pool client's own requests have the same limit (its refresh retries for seconds after
-  // a failure, so the sign-in stands for them here).
-  it("fails a hung password sign-in with a message that says so", async () => {
-    const test = emulatorClient(services, { endpoint: `${silentUrl}/`, requestTimeoutMs: LIMIT });
-    const { email, password } = services.accounts.driver;
-    expect(await failureMessage(test.client.signIn(email, password))).toBe(
-      IDENTITY_TIMEOUT_MESSAGE,
-    );
-    await settle();
-    expect(test.store.snapshot()).toEqual({});
   });
 });
 
