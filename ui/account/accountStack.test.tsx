@@ -2,13 +2,7 @@ import { Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
-import {
-  AuthProvider,
-  confirmForgotPassword,
-  confirmSignUp,
-  forgotPassword,
-  signUp,
-} from "@/session";
+import { AuthProvider } from "@/session";
 import { createFakeIdentityClient, type FakeIdentityClient } from "@/testing/fakeIdentityClient";
 
 import { ForgotPasswordScreen } from "./ForgotPasswordScreen";
