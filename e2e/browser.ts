@@ -60,6 +60,17 @@ export async function newPhoneContext(
       });
     },
   );
+  // Counts the page's reads of each stored key, so that a journey can wait for the app to have
+  // looked at a flag instead of waiting a fixed time.
+  await context.addInitScript(() => {
+    const reads: Record<string, number> = {};
+    (window as unknown as { __storageReads: Record<string, number> }).__storageReads = reads;
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (key: string) {
+      reads[key] = (reads[key] ?? 0) + 1;
+      return getItem.call(this, key);
+    };
+  });
   const flags: [string, string][] = [];
   if (options.onboarded) flags.push([ONBOARDING_FLAG, "true"]);
   if (options.primerSeen) flags.push([PRIMER_FLAG, "true"]);
