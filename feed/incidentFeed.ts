@@ -1,6 +1,7 @@
 import type { Incident } from "@/domain";
 
 import { incidentsUrl, streamUrl } from "./addresses";
+import { keepUnchangedRecords } from "./keepRecords";
 import {
   isRecord,
   markIncidentCleared,
@@ -95,10 +96,6 @@ function failureMessage(failure: unknown): string {
   return typeof message === "string" && message !== "" ? message : "Failed to load incidents";
 }
 
-function sameRecords(a: readonly Incident[], b: readonly Incident[]): boolean {
-  return a.length === b.length && a.every((item, at) => item === b[at]);
-}
-
 function closeQuietly(socket: StreamSocket) {
   try {
     socket.close();
@@ -136,9 +133,9 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     listeners.forEach((listener) => listener());
   }
 
-  /** Unchanged lists keep their identity, so screens skip the redraw. */
+  /** The list operations hand back the very list when nothing changed: screens skip the redraw. */
   function setIncidents(next: Incident[]) {
-    if (!sameRecords(state.incidents, next)) set({ incidents: next });
+    if (next !== state.incidents) set({ incidents: next });
   }
 
   async function load(): Promise<void> {
@@ -153,7 +150,9 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
       );
       if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status}`);
       // A later snapshot wins over the events applied while it was under way.
-      outcome = { incidents: parseIncidentListResponse(await reply.json()) };
+      const fresh = parseIncidentListResponse(await reply.json());
+      // Records that came back the same keep their identity, so their rows are not drawn again.
+      outcome = { incidents: keepUnchangedRecords(state.incidents, fresh) };
     } catch (failure) {
       outcome = { error: failureMessage(failure) };
     }
