@@ -6,10 +6,11 @@
 import "./quiet";
 
 import { feedBench } from "./feed";
+import { hermesBench } from "./hermes";
 import { screensBench } from "./screens";
 import type { BenchModule, Measurement } from "./types";
 
-const MODULES: readonly BenchModule[] = [feedBench, screensBench];
+const MODULES: readonly BenchModule[] = [feedBench, hermesBench, screensBench];
 
 function report(measurement: Measurement) {
   process.stdout.write(`${JSON.stringify(measurement)}\n`);
