@@ -24,6 +24,24 @@ function applyEventMicros(size: number): number {
   return median(times);
 }
 
+/**
+ * The floor under one event while lists are plain arrays: one copy of the list, which a new
+ * list per change cannot avoid. Past about 16,000 records the copy is a large object to V8.
+ */
+function listCopyMicros(size: number): number {
+  let list = syntheticIncidents(size, seededRandom(size));
+  const times = sampleMicros(
+    (at) => {
+      const next = list.slice();
+      next[at % size] = list[(at + 1) % size];
+      list = next;
+    },
+    400,
+    80,
+  );
+  return median(times);
+}
+
 const systemClock: FeedClock = {
   now: () => Date.now(),
   setTimeout: (callback, ms) => setTimeout(callback, ms),
@@ -121,6 +139,13 @@ export const feedBench: BenchModule = {
           unit: "ratio",
         });
       }
+    }
+    for (const size of [1000, 50000]) {
+      report({
+        name: `feed.list_copy_us.n${size}`,
+        value: rounded(listCopyMicros(size)),
+        unit: "us",
+      });
     }
     report({
       name: "feed.apply_event_growth.n50000_over_n1000",
