@@ -9,7 +9,7 @@ module.exports = defineConfig([
     ignores: ["dist/*", "dist-android/*", ".expo/*", "e2e-results/*", ".data/*", "node_modules/*"],
   },
   {
-    files: ["jest.setup.js", "**/*.test.ts", "**/*.test.tsx"],
+    files: ["jest.setup.js", "testing/**", "**/*.test.ts", "**/*.test.tsx"],
     languageOptions: { globals: { ...globals.jest } },
   },
 ]);

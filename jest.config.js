@@ -29,7 +29,7 @@ module.exports = {
       testMatch: ["<rootDir>/**/*.int.test.[jt]s?(x)", "<rootDir>/service/**/*.test.ts"],
       testPathIgnorePatterns: ["/node_modules/"],
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
-      setupFiles: ["<rootDir>/jest.setup.js"],
+      setupFiles: ["<rootDir>/jest.setup.js", "<rootDir>/testing/integration.setup.js"],
     },
     {
       // Browser journeys: one web build and one set of services per run, files one at a time.

@@ -1,7 +1,2 @@
 export { isInQuietHours, type QuietHours } from "./quietHours";
-export {
-  deviceTimezone,
-  syncNotificationPreferences,
-  type PreferencesDeps,
-  type PreferencesFetch,
-} from "./preferences";
+export { deviceTimezone, syncNotificationPreferences, type PreferencesDeps } from "./preferences";

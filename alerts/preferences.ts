@@ -1,4 +1,5 @@
 import { CONFIG } from "@/config";
+import { createServiceClient, isSuccessStatus, type ServiceFetch } from "@/feed";
 import type { AuthTokens } from "@/session";
 
 import type { QuietHours } from "./quietHours";
@@ -15,18 +16,12 @@ export function deviceTimezone(): string {
   }
 }
 
-/** The slice of `fetch` that the preference sync needs. */
-export type PreferencesFetch = (
-  url: string,
-  init: { method: string; headers: Record<string, string>; body: string },
-) => Promise<{ status: number; text(): Promise<string> }>;
-
 export interface PreferencesDeps {
-  fetch?: PreferencesFetch;
+  fetch?: ServiceFetch;
   baseUrl?: string;
 }
 
-const globalFetch: PreferencesFetch = (url, init) => fetch(url, init);
+const globalFetch: ServiceFetch = (url, init) => fetch(url, init);
 
 async function failureText(response: { text(): Promise<string> }): Promise<string> {
   try {
@@ -46,17 +41,14 @@ export async function syncNotificationPreferences(
   prefs: QuietHours,
   { fetch = globalFetch, baseUrl = CONFIG.apiBaseUrl }: PreferencesDeps = {},
 ): Promise<void> {
-  const response = await fetch(`${baseUrl}/v1/devices/notification-preferences`, {
-    method: "PUT",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${tokens.idToken}` },
-    body: JSON.stringify({
-      quietHoursEnabled: prefs.quietHoursEnabled,
-      quietHoursStart: prefs.quietHoursStart,
-      quietHoursEnd: prefs.quietHoursEnd,
-      timezone: deviceTimezone(),
-    }),
+  const service = createServiceClient({ baseUrl, getIdToken: () => tokens.idToken, fetch });
+  const response = await service.send("notificationPreferences", {
+    quietHoursEnabled: prefs.quietHoursEnabled,
+    quietHoursStart: prefs.quietHoursStart,
+    quietHoursEnd: prefs.quietHoursEnd,
+    timezone: deviceTimezone(),
   });
-  if (response.status >= 200 && response.status <= 299) return;
+  if (isSuccessStatus(response.status)) return;
   const text = await failureText(response);
   throw new Error(text !== "" ? text : `HTTP ${response.status}`);
 }

@@ -79,6 +79,7 @@ async function streamEventsPerSecond(size: number, events: number, runs: number)
           const reply = await fetch(url, init);
           return {
             status: reply.status,
+            text: () => reply.text(),
             json: async () => {
               const parsed: unknown = await reply.json();
               replies += 1;

@@ -10,7 +10,7 @@
 import type { Browser, Page } from "playwright-core";
 
 import type { Incident } from "@/domain";
-import { makeIncident } from "@/domain/fixtures";
+import { makeIncident } from "@/testing/fixtures";
 
 import { signIn, waitForPath } from "../e2e/app";
 import { newPhoneContext } from "../e2e/browser";

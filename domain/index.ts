@@ -1,5 +1,8 @@
+export { Colors, primaryTint, type ColorRole } from "./colors";
 export { percentEncode } from "./encoding";
 export { formatNumber, roundHalfUp } from "./numbers";
+export { isRecord } from "./records";
+export { timestampMs } from "./timestamps";
 export {
   FEED_VERSION,
   INCIDENT_TYPE_LABEL,

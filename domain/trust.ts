@@ -1,4 +1,4 @@
-import { Colors } from "@/ui/tokens";
+import { Colors } from "./colors";
 
 import {
   type Incident,

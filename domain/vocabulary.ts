@@ -1,4 +1,4 @@
-import { Colors } from "@/ui/tokens";
+import { Colors } from "./colors";
 
 /**
  * A table keyed by text that arrives from outside: known keys give their value, any other

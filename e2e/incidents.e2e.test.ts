@@ -57,6 +57,11 @@ function row(page: Page, item: Incident, tier: string, distance = "Distance unkn
   return shown(page.getByRole("button", { name: label }));
 }
 
+/** The whole card: its badge and texts are drawn beside the card's button, not inside it. */
+function card(page: Page, item: Incident) {
+  return page.getByTestId(`feed.row.${item.id}`);
+}
+
 async function toFeed(page: Page, account: "driver" | "fleet" = "driver"): Promise<void> {
   const { email, password } = runInfo().accounts[account];
   await signIn(page, email, password);
@@ -94,7 +99,7 @@ describe("the feed, live", () => {
       await created(first);
       await row(page, first, "Probable").waitFor({ timeout: WAIT_MS });
       await see(page, "1 incident — sorted by most recent");
-      await expect(row(page, first, "Probable").textContent()).resolves.toContain("• PROBABLE");
+      await expect(card(page, first).textContent()).resolves.toContain("• PROBABLE");
 
       await created(second);
       await see(page, "2 incidents — sorted by most recent");
@@ -102,7 +107,7 @@ describe("the feed, live", () => {
       const verified = { ...first, confidence: 0.95, verified: true, suspicion: "ok" as const };
       await control().injectEvent({ event: "updated", incident: verified });
       await row(page, first, "Verified").waitFor({ timeout: WAIT_MS });
-      await expect(row(page, first, "Verified").textContent()).resolves.toContain("✓ VERIFIED");
+      await expect(card(page, first).textContent()).resolves.toContain("✓ VERIFIED");
 
       await control().injectEvent({
         event: "cleared",

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { WebSocketServer } from "ws";
 
 import type { Incident } from "@/domain";
-import { makeIncident } from "@/domain/fixtures";
+import { makeIncident } from "@/testing/fixtures";
 
 import {
   MAX_STREAM_MESSAGE_CHARS,
@@ -19,7 +19,7 @@ import {
   startTestFeed,
   waitUntil,
   type RecordingNetwork,
-} from "./testKit";
+} from "@/testing/feedTestKit";
 
 // What the incident service never sends (bodies that are not JSON, oversized messages) and
 // ports that fail, from a bare peer of our own.

@@ -2,7 +2,13 @@ import type { Incident } from "@/domain";
 import { startLocalServices, type LocalServices } from "@/service/harness";
 import { createRng } from "@/service/prng";
 
-import { ManualClock, recordingNetwork, sleep, startTestFeed, waitUntil } from "./testKit";
+import {
+  ManualClock,
+  recordingNetwork,
+  sleep,
+  startTestFeed,
+  waitUntil,
+} from "@/testing/feedTestKit";
 
 let services: LocalServices;
 

@@ -1,11 +1,16 @@
 /** Everything in feed that needs no platform: safe to load in plain Node (benchmarks, tools). */
-export { INCIDENT_STREAM_PATH, INCIDENTS_PATH, incidentsUrl, streamUrl } from "./addresses";
+export {
+  INCIDENT_STREAM_PATH,
+  INCIDENTS_PATH,
+  incidentsUrl,
+  SERVICE_ENDPOINTS,
+  streamUrl,
+  type ServiceEndpoint,
+} from "./addresses";
 export { friendlyError } from "./friendlyError";
 export {
   createIncidentFeed,
   type FeedClock,
-  type FetchPort,
-  type FetchReply,
   type IncidentFeed,
   type IncidentFeedPorts,
   type IncidentFeedState,
@@ -34,4 +39,14 @@ export {
   type SectionName,
   type SectionsChange,
 } from "./sections";
-export { timestampMs } from "./timestamps";
+export {
+  createServiceClient,
+  idTokenOf,
+  isSuccessStatus,
+  NOT_SIGNED_IN,
+  type ServiceClient,
+  type ServiceClientOptions,
+  type ServiceFetch,
+  type ServiceReply,
+  type ServiceRequestInit,
+} from "./serviceClient";

@@ -13,7 +13,7 @@ import {
   startTestFeed,
   waitUntil,
   type RecordingNetwork,
-} from "./testKit";
+} from "@/testing/feedTestKit";
 
 let services: LocalServices;
 let clock: ManualClock;

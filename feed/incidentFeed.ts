@@ -1,14 +1,20 @@
-import type { Incident } from "@/domain";
+import { type Incident, isRecord } from "@/domain";
 
-import { incidentsUrl, streamUrl } from "./addresses";
+import { streamUrl } from "./addresses";
 import { keepUnchangedRecords } from "./keepRecords";
 import {
-  isRecord,
   markIncidentCleared,
   mergeIncidentEvent,
   parseIncidentListResponse,
   pruneStaleCleared,
 } from "./incidentList";
+import {
+  createServiceClient,
+  idTokenOf,
+  isSuccessStatus,
+  type ServiceClient,
+  type ServiceFetch,
+} from "./serviceClient";
 
 const PRUNE_INTERVAL_MS = 60000;
 const RECONNECT_STEP_MS = 5000;
@@ -43,22 +49,12 @@ export interface StreamSocket {
 
 export type StreamSocketConstructor = new (url: string) => StreamSocket;
 
-export interface FetchReply {
-  status: number;
-  json(): Promise<unknown>;
-}
-
-export type FetchPort = (
-  url: string,
-  init?: { headers: Record<string, string> },
-) => Promise<FetchReply>;
-
 export interface IncidentFeedPorts {
   apiBaseUrl: string;
   wsBaseUrl: string;
   /** A currently valid token record, or null; asked anew before every fetch and connection. */
   getStoredTokens(): Promise<{ idToken: string } | null>;
-  fetch: FetchPort;
+  fetch: ServiceFetch;
   WebSocket: StreamSocketConstructor;
   clock: FeedClock;
 }
@@ -86,11 +82,6 @@ export const INITIAL_FEED_STATE: IncidentFeedState = Object.freeze({
   error: null,
 }) as IncidentFeedState;
 
-function idTokenOf(tokens: unknown): string | null {
-  if (!isRecord(tokens)) return null;
-  return typeof tokens.idToken === "string" && tokens.idToken !== "" ? tokens.idToken : null;
-}
-
 function failureMessage(failure: unknown): string {
   const message = isRecord(failure) ? failure.message : undefined;
   return typeof message === "string" && message !== "" ? message : "Failed to load incidents";
@@ -111,6 +102,11 @@ function closeQuietly(socket: StreamSocket) {
  */
 export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
   const { clock } = ports;
+  const service: ServiceClient = createServiceClient({
+    baseUrl: ports.apiBaseUrl,
+    getIdToken: async () => idTokenOf(await ports.getStoredTokens()),
+    fetch: ports.fetch,
+  });
   let state = INITIAL_FEED_STATE;
   const listeners = new Set<() => void>();
 
@@ -143,12 +139,8 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     set({ loading: true, error: null });
     let outcome: Partial<IncidentFeedState>;
     try {
-      const idToken = idTokenOf(await ports.getStoredTokens());
-      const reply = await ports.fetch(
-        incidentsUrl(ports.apiBaseUrl),
-        idToken === null ? undefined : { headers: { Authorization: `Bearer ${idToken}` } },
-      );
-      if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status}`);
+      const reply = await service.send("incidents");
+      if (!isSuccessStatus(reply.status)) throw new Error(`HTTP ${reply.status}`);
       // A later snapshot wins over the events applied while it was under way.
       const fresh = parseIncidentListResponse(await reply.json());
       // Records that came back the same keep their identity, so their rows are not drawn again.
@@ -203,7 +195,7 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     }
     let url: string;
     try {
-      url = streamUrl(ports.wsBaseUrl, idTokenOf(await ports.getStoredTokens()));
+      url = streamUrl(ports.wsBaseUrl, await service.idToken());
     } catch {
       // The token store failing is a failed connection: try again later.
       scheduleReconnect();

@@ -1,4 +1,4 @@
-import { makeIncident } from "@/domain/fixtures";
+import { makeIncident } from "@/testing/fixtures";
 
 import {
   filterIncidentsForSettings,

@@ -1,4 +1,4 @@
-import type { Incident } from "@/domain";
+import { type Incident, isRecord, timestampMs } from "@/domain";
 import type { Settings } from "@/settings";
 
 import {
@@ -8,7 +8,6 @@ import {
   positionOfId,
   recordChange,
 } from "./listIndex";
-import { timestampMs } from "./timestamps";
 
 /** How long a cleared incident stays listed after its `cleared_at`: 90 minutes. */
 export const RECENTLY_CLEARED_MS = 5400000;
@@ -17,11 +16,6 @@ export type IncidentList = readonly Incident[];
 
 /** The two settings fields that decide whether an incident is shown. */
 export type VerificationSettings = Pick<Settings, "muteFakes" | "showUnverified">;
-
-/** A JSON object: not null, not an array. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * Reads a list reply: a bare array, or an object whose "data" is an array. Fields are not

@@ -1,7 +1,7 @@
 import * as fc from "fast-check";
 
 import type { Incident } from "@/domain";
-import { makeIncident } from "@/domain/fixtures";
+import { makeIncident } from "@/testing/fixtures";
 
 import {
   markIncidentCleared,

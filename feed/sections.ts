@@ -1,4 +1,4 @@
-import type { Incident } from "@/domain";
+import { type Incident, timestampMs } from "@/domain";
 
 import {
   filterIncidentsForSettings,
@@ -13,7 +13,6 @@ import {
   positionOfId,
   type ListChange,
 } from "./listIndex";
-import { timestampMs } from "./timestamps";
 
 export interface FeedSections {
   /** Not cleared, newest `first_seen` first. */

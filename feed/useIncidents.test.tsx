@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Pressable, Text } from "react-native";
 
-import { makeIncident } from "@/domain/fixtures";
+import { makeIncident } from "@/testing/fixtures";
 
 import { INITIAL_FEED_STATE, type IncidentFeed, type IncidentFeedState } from "./incidentFeed";
 import { useIncidentFeed } from "./useIncidents";

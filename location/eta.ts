@@ -1,5 +1,6 @@
 import { CONFIG } from "@/config";
-import { roundHalfUp } from "@/domain";
+import { isRecord, roundHalfUp } from "@/domain";
+import { createServiceClient, isSuccessStatus, type ServiceFetch } from "@/feed";
 
 const MIN_TRUSTED_SPEED_KMH = 8;
 const DEFAULT_SPEED_KMH = 40;
@@ -46,22 +47,16 @@ export interface EtaRequest {
   idToken: string | null | undefined;
 }
 
-/** The slice of `fetch` that the incident service calls need. */
-export type FetchPort = (
-  url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
-) => Promise<{ status: number; json(): Promise<unknown> }>;
-
 export interface EtaDeps {
-  fetch?: FetchPort;
+  fetch?: ServiceFetch;
   baseUrl?: string;
 }
 
-const globalFetch: FetchPort = (url, init) => fetch(url, init);
+const globalFetch: ServiceFetch = (url, init) => fetch(url, init);
 
 function routedMinutes(body: unknown): number | null {
-  if (typeof body !== "object" || body === null) return null;
-  const minutes = (body as { etaMinutes?: unknown }).etaMinutes;
+  if (!isRecord(body)) return null;
+  const minutes = body.etaMinutes;
   // JSON reads 1e999 as Infinity, which is no estimate at all.
   return typeof minutes === "number" && Number.isFinite(minutes) ? minutes : null;
 }
@@ -75,18 +70,14 @@ export async function resolveEtaMinutes(
   const { from, to, idToken } = request;
   if (!ETA_CONFIG.routing || from == null || to == null) return fallback;
 
-  const headers: Record<string, string> = { "Content-Type": "application/json" };
-  if (idToken) headers.Authorization = `Bearer ${idToken}`;
+  // The token is the one the screen holds, so the client is made for this one request.
+  const service = createServiceClient({ baseUrl, getIdToken: () => idToken ?? null, fetch });
   try {
-    const response = await fetch(`${baseUrl}/v1/eta`, {
-      method: "POST",
-      headers,
-      body: JSON.stringify({
-        from: { lat: from.lat, lng: from.lng },
-        to: { lat: to.lat, lng: to.lng },
-      }),
+    const response = await service.send("eta", {
+      from: { lat: from.lat, lng: from.lng },
+      to: { lat: to.lat, lng: to.lng },
     });
-    if (response.status < 200 || response.status > 299) return fallback;
+    if (!isSuccessStatus(response.status)) return fallback;
     return routedMinutes(await response.json()) ?? fallback;
   } catch {
     return fallback;

@@ -8,7 +8,6 @@ export {
   type EtaDeps,
   type EtaPoint,
   type EtaRequest,
-  type FetchPort,
 } from "./eta";
 export {
   buildNavigationUrl,
@@ -22,7 +21,7 @@ export {
   type NavigationMode,
   type NavigationTarget,
 } from "./navigation";
-export { openIncidentNavigation } from "./linking";
+export { openAppSettings, openIncidentNavigation, openWebPage } from "./linking";
 export { useLocation, type LocationSourceValue } from "./useLocation";
 export { useLocationPermissions, type LocationPermissionsValue } from "./useLocationPermissions";
 export {

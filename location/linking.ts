@@ -1,9 +1,10 @@
 import * as Linking from "expo-linking";
 
-import { openNavigationWith, type NavigationTarget } from "./navigation";
+import { type LinkOpener, type NavigationTarget, openNavigationWith } from "./navigation";
+import { openQuietly } from "./quietly";
 
 /** The platform's link opener; rejects when no installed app can handle the link. */
-const deviceLinks = { openURL: (url: string) => Linking.openURL(url) };
+const deviceLinks: LinkOpener = { openURL: (url: string) => Linking.openURL(url) };
 
 /** Hands the target to the preferred navigation app. Never rejects. */
 export function openIncidentNavigation(
@@ -12,4 +13,14 @@ export function openIncidentNavigation(
   mode: string,
 ): Promise<void> {
   return openNavigationWith(deviceLinks, target, app, mode);
+}
+
+/** Opens a web page in the platform's URL handler; a failure to open is ignored. */
+export function openWebPage(url: string): void {
+  openQuietly(() => deviceLinks.openURL(url));
+}
+
+/** Opens this app's page in the system settings; a failure to open is ignored. */
+export function openAppSettings(): void {
+  openQuietly(() => Linking.openSettings());
 }

@@ -1,21 +1,7 @@
+import { deferred, type Deferred } from "@/testing/deferred";
+
 import type { DevicePosition as Position } from "./distance";
 import { createLocationSource, INITIAL_LOCATION_STATE, type LocationPort } from "./locationSource";
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Watch {
   started: Deferred<{ remove(): void }>;

@@ -3,7 +3,11 @@ import { type ReactNode } from "react";
 import { Text } from "react-native";
 
 import { AuthProvider, useAuthContext } from "./AuthProvider";
-import { createFakeIdentityClient, fakeJwt, type FakeIdentityClient } from "./fakeIdentityClient";
+import {
+  createFakeIdentityClient,
+  fakeJwt,
+  type FakeIdentityClient,
+} from "@/testing/fakeIdentityClient";
 import { isFleetDriver, parseUserInfo } from "./userInfo";
 
 function setup(prepare: (fake: FakeIdentityClient) => void = () => {}) {

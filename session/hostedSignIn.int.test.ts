@@ -5,7 +5,7 @@ import {
   watchedServices,
   loginPageBrowser,
   type OpenBrowser,
-} from "./emulatorDriver";
+} from "@/testing/emulatorDriver";
 import { FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY } from "./identityClient";
 import { decodeJwtPayload } from "./jwt";
 import { createMemoryStore } from "./memoryStore";

@@ -1,7 +1,7 @@
 import type { LocalServices } from "../service/harness";
 import { cognitoCall } from "../service/testing";
 
-import { emulatorClient, watchedServices, type TestClient } from "./emulatorDriver";
+import { emulatorClient, watchedServices, type TestClient } from "@/testing/emulatorDriver";
 import { FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY, POOL_SESSION_KEY } from "./identityClient";
 import { decodeJwtPayload } from "./jwt";
 import { createMemoryStore } from "./memoryStore";

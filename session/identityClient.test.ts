@@ -4,7 +4,7 @@ import {
   NATIVE_TOKENS_KEY,
   redirectParams,
 } from "./identityClient";
-import { fakeJwt } from "./fakeIdentityClient";
+import { fakeJwt } from "@/testing/fakeIdentityClient";
 import { createMemoryStore } from "./memoryStore";
 import type {
   FetchPort,

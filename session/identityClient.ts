@@ -1,4 +1,4 @@
-import { percentEncode } from "@/domain";
+import { isRecord, percentEncode } from "@/domain";
 
 import { isExpired } from "./jwt";
 import { createPoolStorage } from "./poolStorage";
@@ -19,9 +19,7 @@ function text(value: unknown): string {
 }
 
 function asObject(value: unknown): Record<string, unknown> | null {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return isRecord(value) ? value : null;
 }
 
 /** A stored record, or null when it is not a JSON object; other members are ignored. */

@@ -39,4 +39,3 @@ export {
   type SessionStatus,
   type SessionValue,
 } from "./AuthProvider";
-export { createFakeIdentityClient, fakeJwt, type FakeIdentityClient } from "./fakeIdentityClient";

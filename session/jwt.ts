@@ -1,3 +1,5 @@
+import { isRecord } from "@/domain";
+
 const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const EXPIRY_MARGIN_MS = 60000;
 
@@ -41,9 +43,7 @@ export function decodeJwtPayload(token: string): Record<string, unknown> {
   if (bytes === null) return {};
   try {
     const claims: unknown = JSON.parse(decodeUtf8(bytes));
-    return typeof claims === "object" && claims !== null && !Array.isArray(claims)
-      ? (claims as Record<string, unknown>)
-      : {};
+    return isRecord(claims) ? claims : {};
   } catch {
     return {};
   }

@@ -1,3 +1,5 @@
+import { isRecord } from "@/domain";
+
 import type { KeyValueStore, SyncStorage } from "./types";
 
 /**
@@ -18,7 +20,7 @@ function parseEntries(text: string | null): Map<string, string> {
   if (text === null) return entries;
   try {
     const parsed: unknown = JSON.parse(text);
-    if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) {
+    if (isRecord(parsed)) {
       for (const [key, value] of Object.entries(parsed)) {
         if (typeof value === "string") entries.set(key, value);
       }

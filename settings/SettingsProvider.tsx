@@ -8,8 +8,8 @@ import {
 } from "react";
 
 import type { Settings } from "./record";
-import { deviceStorage } from "./storage";
-import { createSettingsStore, type KeyValuePort, type UpdateSetting } from "./store";
+import { deviceStorage, type KeyValuePort } from "./storage";
+import { createSettingsStore, type UpdateSetting } from "./store";
 
 export interface SettingsState {
   settings: Settings;

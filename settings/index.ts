@@ -1,7 +1,19 @@
+export { CHASE_STATUS, isOnDuty, OFF_DUTY_STATUS } from "./driverStatus";
 export { DEFAULT_SETTINGS, STORAGE_KEY, parseStoredSettings, type Settings } from "./record";
 export {
-  createSettingsStore,
+  deviceStorage,
+  LOCATION_PRIMER_KEY,
+  NOTIF_PRIMER_KEY,
+  ONBOARDING_KEY,
+  readFlag,
+  STORAGE_KEYS,
+  writeFlag,
+  type FlagKey,
   type KeyValuePort,
+  type StorageKey,
+} from "./storage";
+export {
+  createSettingsStore,
   type SettingsSnapshot,
   type SettingsStore,
   type UpdateSetting,

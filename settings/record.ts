@@ -1,4 +1,4 @@
-import { SEQ_ZONES, type UnitStatus } from "@/domain";
+import { isRecord, SEQ_ZONES, type UnitStatus } from "@/domain";
 
 /** The user's preferences; also the order in which the stored JSON lists them. */
 export interface Settings {
@@ -35,10 +35,6 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   driverStatus: "off_duty",
   watchedZones: SEQ_ZONES.map((zone) => zone.id),
 });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * The record held for a stored text: the defaults overlaid key by key with the stored object.

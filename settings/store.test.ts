@@ -1,23 +1,9 @@
 import { SEQ_ZONES } from "@/domain";
+import { deferred, type Deferred } from "@/testing/deferred";
 
 import { DEFAULT_SETTINGS, STORAGE_KEY } from "./record";
-import { createSettingsStore, type KeyValuePort } from "./store";
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import type { KeyValuePort } from "./storage";
+import { createSettingsStore } from "./store";
 
 /** An in-memory key-value store whose reads and writes the test settles by hand. */
 function controlledStorage(initial: string | null = null) {

@@ -1,10 +1,5 @@
 import { parseStoredSettings, STORAGE_KEY, type Settings, DEFAULT_SETTINGS } from "./record";
-
-/** The phone's asynchronous key-value store of texts. */
-export interface KeyValuePort {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
+import type { KeyValuePort } from "./storage";
 
 export interface SettingsSnapshot {
   settings: Settings;

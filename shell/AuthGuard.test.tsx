@@ -3,17 +3,12 @@ import { Slot, useRouter } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { Pressable, Text } from "react-native";
 
-import {
-  AuthProvider,
-  createFakeIdentityClient,
-  useAuthContext,
-  type FakeIdentityClient,
-} from "@/session";
-import { SettingsProvider } from "@/settings";
+import { AuthProvider, useAuthContext } from "@/session";
+import { NOTIF_PRIMER_KEY, ONBOARDING_KEY, SettingsProvider } from "@/settings";
+import { createFakeIdentityClient, type FakeIdentityClient } from "@/testing/fakeIdentityClient";
 import { SignInScreen } from "@/ui";
 
 import { AuthGuard } from "./AuthGuard";
-import { NOTIF_PRIMER_KEY, ONBOARDING_KEY } from "./flags";
 
 const EMAIL = "driver@example.com";
 const PASSWORD = "Secret-123";

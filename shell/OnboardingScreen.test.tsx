@@ -2,7 +2,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
-import { ONBOARDING_KEY } from "./flags";
+import { ONBOARDING_KEY } from "@/settings";
 import { OnboardingScreen } from "./OnboardingScreen";
 import { ONBOARDING_PAGES } from "./onboardingPages";
 

@@ -4,9 +4,9 @@ import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { ONBOARDING_KEY, writeFlag } from "@/settings";
 import { Colors, Type, centeredColumn, primaryTint } from "@/ui";
 
-import { ONBOARDING_KEY, writeFlag } from "./flags";
 import { ONBOARDING_PAGES } from "./onboardingPages";
 
 const LAST = ONBOARDING_PAGES.length - 1;

@@ -2,8 +2,9 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 import { Pressable, Text } from "react-native";
 
 import { useLocationPermissions } from "@/location";
-import { AuthProvider, createFakeIdentityClient, fakeJwt } from "@/session";
+import { AuthProvider } from "@/session";
 import { SettingsProvider, useSettingsContext } from "@/settings";
+import { createFakeIdentityClient, fakeJwt } from "@/testing/fakeIdentityClient";
 
 import { TabLayout } from "./TabLayout";
 

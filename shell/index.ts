@@ -1,5 +1,4 @@
 export { AuthGuard } from "./AuthGuard";
-export { ONBOARDING_KEY } from "./flags";
 export { IncidentFocusProvider, useIncidentFocus, type IncidentFocus } from "./IncidentFocus";
 export { OnboardingScreen } from "./OnboardingScreen";
 export { startProgram } from "./programStart";

@@ -1,3 +1,5 @@
+import { isOnDuty } from "@/settings";
+
 export interface ReminderInputs {
   foregroundGranted: boolean;
   backgroundGranted: boolean;
@@ -19,10 +21,6 @@ export function locationReminderNeeds(inputs: ReminderInputs): ReminderNeeds {
   return {
     needsForeground: !checking && !foregroundGranted,
     needsBackground:
-      !checking &&
-      isFleet &&
-      driverStatus !== "off_duty" &&
-      foregroundGranted &&
-      !backgroundGranted,
+      !checking && isFleet && isOnDuty(driverStatus) && foregroundGranted && !backgroundGranted,
   };
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 
-import { NOTIF_PRIMER_KEY, readFlag, writeFlag } from "./flags";
+import { NOTIF_PRIMER_KEY, readFlag, writeFlag } from "@/settings";
 
 export interface NotificationPrimerState {
   /** The stored flag as read at start; null until the read has completed. */

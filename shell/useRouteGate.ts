@@ -2,8 +2,8 @@ import { useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 
 import type { SessionStatus } from "@/session";
+import { ONBOARDING_KEY, readFlag } from "@/settings";
 
-import { ONBOARDING_KEY, readFlag } from "./flags";
 import { gateAction, type GateAction, type RouteArea } from "./gate";
 
 const PENDING = "pending";

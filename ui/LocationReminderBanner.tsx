@@ -1,7 +1,8 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { openAppSettings } from "./linking";
+import { openAppSettings } from "@/location";
+
 import { Colors, Type } from "./tokens";
 
 export interface LocationReminderBannerProps {

@@ -1,24 +1,46 @@
 export * from "./tokens";
-export { SuspicionBadge, type SuspicionBadgeProps } from "./SuspicionBadge";
-export { AuthButton, type AuthButtonProps } from "./AuthButton";
-export { AuthError } from "./AuthError";
-export { AuthInput } from "./AuthInput";
-export { AuthScreenFrame, FormDivider, type AuthScreenFrameProps } from "./AuthScreenFrame";
-export { ForgotPasswordScreen } from "./ForgotPasswordScreen";
 export type { IconName } from "./icons";
+export { TAB_BAR_CONTENT_HEIGHT } from "./tabBar";
 export { LocationReminderBanner, type LocationReminderBannerProps } from "./LocationReminderBanner";
 export { PermissionPrimer, type PermissionPrimerProps } from "./PermissionPrimer";
 export { PlaceholderScreen, type PlaceholderScreenProps } from "./PlaceholderScreen";
-export { SignInScreen } from "./SignInScreen";
-export { SignUpScreen } from "./SignUpScreen";
-export { SocialAuthButtons } from "./SocialAuthButtons";
-export { TAB_BAR_CONTENT_HEIGHT } from "./tabBar";
-export { formatDistance, formatRowDistance, formatTimestamp, timeAgo } from "./format";
-export { IncidentEta, type IncidentEtaProps } from "./IncidentEta";
-export { IncidentRow, type IncidentRowProps } from "./IncidentRow";
+
+export { AuthButton, type AuthButtonProps } from "./account/AuthButton";
+export { AuthError } from "./account/AuthError";
+export { AuthInput } from "./account/AuthInput";
+export { AuthScreenFrame, FormDivider, type AuthScreenFrameProps } from "./account/AuthScreenFrame";
+export { ForgotPasswordScreen } from "./account/ForgotPasswordScreen";
+export { SignInScreen } from "./account/SignInScreen";
+export { SignUpScreen } from "./account/SignUpScreen";
+export { SocialAuthButtons } from "./account/SocialAuthButtons";
+
+export {
+  formatDistance,
+  formatPercent,
+  formatRowDistance,
+  formatTimestamp,
+  timeAgo,
+} from "./incident/format";
+export { handOffIncident, navigationTarget, type HandOff } from "./incident/handOff";
+export { IncidentEta, type IncidentEtaProps } from "./incident/IncidentEta";
+export { IncidentRow, type IncidentRowProps } from "./incident/IncidentRow";
+export {
+  directionTextOf,
+  filledText,
+  incidentRowValues,
+  reportCountOf,
+  severityTextOf,
+  sourceIdsOf,
+  statusTextOf,
+  typeLabelOf,
+  type IncidentRowValues,
+} from "./incident/incidentText";
+export { SuspicionBadge, type SuspicionBadgeProps } from "./incident/SuspicionBadge";
+
 export { EmptyState, FeedList, ListHeader, type FeedListProps } from "./feed/FeedList";
 export { FeedScreen } from "./feed/FeedScreen";
 export type { FeedItem } from "./feed/feedItems";
+
 export { DetailRow } from "./details/DetailRow";
 export { IncidentDetails } from "./details/IncidentDetails";
 export { IncidentDetailsScreen } from "./details/IncidentDetailsScreen";

@@ -4,8 +4,8 @@ import { Text } from "react-native";
 import type { Incident } from "@/domain";
 import { DEFAULT_SETTINGS } from "@/settings";
 
-import { incident, oddIncident } from "../fixtures";
-import { TestProviders } from "../testProviders";
+import { incident, oddIncident } from "@/testing/fixtures";
+import { TestProviders } from "@/testing/TestProviders";
 import {
   findShownIncident,
   formatCoordinate,

@@ -8,9 +8,9 @@ import type { Incident } from "@/domain";
 import { NAVIGATION_APP_LABEL, openIncidentNavigation, useLocation } from "@/location";
 import { useSettingsContext } from "@/settings";
 
-import { formatDistance } from "../format";
-import { navigationTarget } from "../navigation";
-import { SuspicionBadge } from "../SuspicionBadge";
+import { formatDistance } from "../incident/format";
+import { navigationTarget } from "../incident/handOff";
+import { SuspicionBadge } from "../incident/SuspicionBadge";
 import { Colors, Type } from "../tokens";
 import { DetailRow } from "./DetailRow";
 import { type DetailEntry, incidentDetailValues } from "./detailValues";

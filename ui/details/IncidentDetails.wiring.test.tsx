@@ -4,8 +4,8 @@ import { Text } from "react-native";
 import { SettingsProvider, STORAGE_KEY } from "@/settings";
 import { IncidentFocusProvider, useIncidentFocus } from "@/shell";
 
-import { incident } from "../fixtures";
-import { TestProviders } from "../testProviders";
+import { incident } from "@/testing/fixtures";
+import { TestProviders } from "@/testing/TestProviders";
 import { IncidentDetails } from "./IncidentDetails";
 
 const mockSteps: string[] = [];

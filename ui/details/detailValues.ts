@@ -8,7 +8,7 @@ import {
 } from "@/domain";
 import { filterIncidentsForSettings, findIncidentById, type VerificationSettings } from "@/feed";
 
-import { formatPercent, formatTimestamp } from "../format";
+import { formatPercent, formatTimestamp } from "../incident/format";
 import {
   directionTextOf,
   filledText,
@@ -17,7 +17,7 @@ import {
   sourceIdsOf,
   statusTextOf,
   typeLabelOf,
-} from "../incidentRowValues";
+} from "../incident/incidentText";
 
 export interface DetailEntry {
   label: string;

@@ -5,21 +5,24 @@ import type { Incident } from "@/domain";
 import { mergeIncidentEvent } from "@/feed";
 import { DEFAULT_SETTINGS } from "@/settings";
 
-import { incident } from "../fixtures";
-import { TestProviders } from "../testProviders";
+import { incident } from "@/testing/fixtures";
+import { TestProviders } from "@/testing/TestProviders";
 import { FeedList, type FeedListProps } from "./FeedList";
 
 // Counts the drawings of the real card: the same component, compared the same way, with a
 // note of which incident each drawing was for.
 const mockDrawn: string[] = [];
-jest.mock("../IncidentRow", () => {
+jest.mock("../incident/IncidentRow", () => {
   const React = jest.requireActual<typeof import("react")>("react");
-  const actual = jest.requireActual<typeof import("../IncidentRow")>("../IncidentRow");
+  const actual =
+    jest.requireActual<typeof import("../incident/IncidentRow")>("../incident/IncidentRow");
   const real = actual.IncidentRow as unknown as {
-    type: (props: import("../IncidentRow").IncidentRowProps) => React.ReactNode;
+    type: (props: import("../incident/IncidentRow").IncidentRowProps) => React.ReactNode;
     compare: null;
   };
-  const Counted = React.memo(function CountedRow(props: import("../IncidentRow").IncidentRowProps) {
+  const Counted = React.memo(function CountedRow(
+    props: import("../incident/IncidentRow").IncidentRowProps,
+  ) {
     mockDrawn.push(props.incident.id);
     return React.createElement(real.type, props);
   }, real.compare ?? undefined);

@@ -1,11 +1,15 @@
-import { fireEvent, render, screen, within } from "@testing-library/react-native";
+import { configure, fireEvent, render, screen, within } from "@testing-library/react-native";
 
 import type { Incident } from "@/domain";
 import { DEFAULT_SETTINGS } from "@/settings";
 
-import { incident } from "../fixtures";
-import { TestProviders } from "../testProviders";
+import { incident } from "@/testing/fixtures";
+import { TestProviders } from "@/testing/TestProviders";
 import { FeedList, type FeedListProps } from "./FeedList";
+
+// The card's summary is drawn for the eye and spoken once, as the card's label; its texts are
+// hidden from screen readers, and these tests look for what is drawn.
+configure({ defaultIncludeHiddenElements: true });
 
 const noDistance = () => null;
 

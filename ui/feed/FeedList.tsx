@@ -12,10 +12,10 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { Incident } from "@/domain";
 import { deriveFeedSections } from "@/feed";
 import { type DevicePosition, openIncidentNavigation } from "@/location";
-import type { Settings } from "@/settings";
+import type { Settings, UpdateSetting } from "@/settings";
 
-import { IncidentRow } from "../IncidentRow";
-import { navigationTarget } from "../navigation";
+import { IncidentRow } from "../incident/IncidentRow";
+import { handOffIncident } from "../incident/handOff";
 import { Colors, Type } from "../tokens";
 import { buildFeedItems, createItemsKeeper, type FeedItem } from "./feedItems";
 
@@ -26,7 +26,7 @@ export interface FeedListProps {
   onRefresh: () => void;
   settings: Pick<Settings, "muteFakes" | "showUnverified" | "navigationApp" | "navigationMode">;
   /** The settings store's `update`. */
-  updateSetting: <K extends keyof Settings>(key: K, value: Settings[K]) => void;
+  updateSetting: UpdateSetting;
   /** A fleet driver: navigating also puts the unit on "en_route". */
   chaseMode: boolean;
   userLocation: DevicePosition | null;
@@ -100,11 +100,13 @@ export function FeedList({
   }, []);
 
   const onNavigate = useCallback(
-    async (incident: Incident) => {
-      // The status goes first, so that dispatch sees the unit chasing even if no app opens.
-      if (chaseMode) updateSetting("driverStatus", "en_route");
-      await openNavigation(navigationTarget(incident), navigationApp, navigationMode);
-    },
+    (incident: Incident) =>
+      handOffIncident(incident, {
+        settings: { navigationApp, navigationMode },
+        chase: chaseMode,
+        updateSetting,
+        openNavigation,
+      }),
     [chaseMode, updateSetting, openNavigation, navigationApp, navigationMode],
   );
 

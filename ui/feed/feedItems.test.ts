@@ -1,5 +1,5 @@
 import type { Incident } from "@/domain";
-import { makeIncident } from "@/domain/fixtures";
+import { makeIncident } from "@/testing/fixtures";
 import { deriveFeedSections, markIncidentCleared, mergeIncidentEvent } from "@/feed";
 
 import { buildFeedItems, createItemsKeeper } from "./feedItems";

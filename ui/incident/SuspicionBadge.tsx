@@ -10,7 +10,7 @@ import {
   trustTierFromConfidence,
 } from "@/domain";
 
-import { MAX_FONT_SCALE_DENSE } from "./tokens";
+import { MAX_FONT_SCALE_DENSE } from "../tokens";
 
 // Official verification gets its own blue, set apart from the community tiers' green.
 const VERIFIED_BACKGROUND = "#1d4ed8";

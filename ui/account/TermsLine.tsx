@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from "react-native";
 
 import { CONFIG } from "@/config";
+import { openWebPage } from "@/location";
 
-import { openWebPage } from "./linking";
-import { Colors, Type } from "./tokens";
+import { Colors, Type } from "../tokens";
 
 function TermsLink({ label, url, testID }: { label: string; url: string; testID: string }) {
   return (

@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react-native";
 
 import { SuspicionBadge } from "./SuspicionBadge";
-import { MAX_FONT_SCALE_DENSE } from "./tokens";
+import { MAX_FONT_SCALE_DENSE } from "../tokens";
 
 describe("SuspicionBadge", () => {
   it.each([

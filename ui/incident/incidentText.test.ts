@@ -1,5 +1,5 @@
-import { oddIncident, incident } from "./fixtures";
-import { incidentRowValues, type IncidentRowValues } from "./incidentRowValues";
+import { oddIncident, incident } from "@/testing/fixtures";
+import { incidentRowValues, type IncidentRowValues } from "./incidentText";
 
 type Case = [string, Record<string, unknown>, Partial<IncidentRowValues>];
 

@@ -1,10 +1,21 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import {
+  configure,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from "@testing-library/react-native";
+import type { ReactTestInstance } from "react-test-renderer";
 
 import type { Incident } from "@/domain";
 
-import { incident, oddIncident } from "./fixtures";
+import { incident, oddIncident } from "@/testing/fixtures";
 import { IncidentRow, type IncidentRowProps } from "./IncidentRow";
-import { TestProviders } from "./testProviders";
+import { TestProviders } from "@/testing/TestProviders";
+
+// The card's summary is drawn for the eye and spoken once, as the card's label; its texts are
+// hidden from screen readers, and these tests look for what is drawn.
+configure({ defaultIncludeHiddenElements: true });
 
 const minutesAgo = (minutes: number) =>
   new Date(Date.now() - minutes * 60_000 - 1_000).toISOString();
@@ -181,5 +192,46 @@ describe("IncidentRow, odd records", () => {
     expect(screen.getByText("WAZE")).toBeOnTheScreen();
     expect(screen.getAllByText("sinkhole").length).toBe(2);
     expect(screen.getByText("Confirmed · ")).toBeOnTheScreen();
+  });
+});
+
+/** Host elements that speak as buttons: the ones a screen reader and the web's DOM see. */
+function hostButtons(): ReactTestInstance[] {
+  return screen.UNSAFE_root.findAll(
+    (node) =>
+      typeof node.type === "string" &&
+      (node.props.accessibilityRole === "button" || node.props.role === "button"),
+  );
+}
+
+function buttonAncestor(node: ReactTestInstance): ReactTestInstance | null {
+  for (let up = node.parent; up !== null; up = up.parent) {
+    if (typeof up.type === "string" && hostButtons().includes(up)) return up;
+  }
+  return null;
+}
+
+describe("IncidentRow, buttons side by side", () => {
+  it.each([false, true])("expanded %p: no button holds another", (expanded) => {
+    const record = incident("n1", { reporter_name: "world_1", first_seen: minutesAgo(5) });
+    renderRow(record, { expanded });
+    const buttons = hostButtons();
+    // The card, the reporter toggle and, expanded, "More details" and the primary action.
+    expect(buttons).toHaveLength(expanded ? 4 : 2);
+    const nested = buttons.filter((button) => buttonAncestor(button) !== null);
+    expect(nested.map((button) => button.props.testID)).toEqual([]);
+  });
+
+  it("speaks the card once, by its label, and leaves the inner buttons reachable", () => {
+    renderRow(incident("s1", { reporter_name: "world_1", first_seen: minutesAgo(5) }), {
+      expanded: true,
+    });
+    expect(
+      screen.getByRole("button", { name: "Crash in Ipswich, Confirmed, 2.4 km, 5m ago" }),
+    ).toBeOnTheScreen();
+    expect(isHiddenFromAccessibility(screen.getByText("Brisbane St"))).toBe(true);
+    for (const name of ["Anonymous reporter", "More details", /^Navigate to this incident/]) {
+      expect(screen.getByRole("button", { name, includeHiddenElements: false })).toBeOnTheScreen();
+    }
   });
 });

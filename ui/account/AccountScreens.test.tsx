@@ -8,11 +8,10 @@ import {
   AuthProvider,
   confirmForgotPassword,
   confirmSignUp,
-  createFakeIdentityClient,
   forgotPassword,
   signUp,
-  type FakeIdentityClient,
 } from "@/session";
+import { createFakeIdentityClient, type FakeIdentityClient } from "@/testing/fakeIdentityClient";
 
 import { ForgotPasswordScreen } from "./ForgotPasswordScreen";
 import { SignInScreen } from "./SignInScreen";

@@ -2,6 +2,7 @@ import {
   formatNumber,
   INCIDENT_TYPE_LABEL,
   type Incident,
+  isRecord,
   SOURCE_COLOR,
   SOURCE_SHORT_CODE,
   tierOf,
@@ -43,10 +44,6 @@ function text(value: unknown): string | null {
 /** A text field that says something; empty or of another kind counts as absent. */
 export function filledText(value: unknown): string | null {
   return typeof value === "string" && value !== "" ? value : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** `sources` as a list of ids; a missing list or entries that are not texts are left out. */

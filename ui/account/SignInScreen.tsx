@@ -10,7 +10,7 @@ import { normalizeEmail } from "./authForm";
 import { AuthScreenFrame, FormDivider } from "./AuthScreenFrame";
 import { EmailPasswordFields } from "./EmailPasswordFields";
 import { SocialAuthButtons } from "./SocialAuthButtons";
-import { Colors, Type } from "./tokens";
+import { Colors, Type } from "../tokens";
 import { useAuthSubmit } from "./useAuthSubmit";
 
 export function SignInScreen() {

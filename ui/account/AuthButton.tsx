@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from "react-native";
 
-import { Colors, Type } from "./tokens";
+import { Colors, Type } from "../tokens";
 
 export interface AuthButtonProps {
   label: string;

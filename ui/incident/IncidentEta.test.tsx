@@ -3,7 +3,7 @@ import { act, render, screen } from "@testing-library/react-native";
 import { type EtaRequest, setEtaRouting } from "@/location";
 
 import { IncidentEta, type IncidentEtaProps } from "./IncidentEta";
-import { TestProviders } from "./testProviders";
+import { TestProviders } from "@/testing/TestProviders";
 
 // The routed estimate is the one piece replaced: each call waits until the test answers it.
 const mockRequests: { request: EtaRequest; answer: (minutes: number | null) => void }[] = [];

@@ -8,12 +8,12 @@ import WebSocket from "ws";
 import {
   createIncidentFeed,
   type FeedClock,
-  type FetchPort,
   type IncidentFeed,
   type IncidentFeedPorts,
   type IncidentFeedState,
+  type ServiceFetch,
   type StreamSocketConstructor,
-} from "./incidentFeed";
+} from "@/feed";
 
 interface ManualTimer {
   id: number;
@@ -102,7 +102,7 @@ export function recordingNetwork() {
   const requests: SentRequest[] = [];
   const sockets: OpenedSocket[] = [];
 
-  const fetchPort: FetchPort = async (url, init) => {
+  const fetchPort: ServiceFetch = async (url, init) => {
     let finish!: () => void;
     const done = new Promise<void>((resolve) => (finish = resolve));
     requests.push({ url, headers: { ...init?.headers }, done });
@@ -112,6 +112,7 @@ export function recordingNetwork() {
       return {
         status: reply.status,
         json: async () => JSON.parse(text) as unknown,
+        text: async () => text,
       };
     } finally {
       finish();

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from "react-native";
 
-import { Colors, Type } from "./tokens";
+import { Colors, Type } from "../tokens";
 
 /** A failure line of the account screens; nothing at all when there is no text. */
 export function AuthError({ text, testID }: { text: string | null | undefined; testID?: string }) {

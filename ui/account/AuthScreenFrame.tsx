@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { Colors, Type, centeredColumn } from "./tokens";
+import { Colors, Type, centeredColumn } from "../tokens";
 
 export interface AuthScreenFrameProps {
   title: string;

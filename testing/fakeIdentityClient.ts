@@ -1,4 +1,4 @@
-import type { AuthTokens, IdentityClient, RememberedUser } from "./types";
+import type { AuthTokens, IdentityClient, RememberedUser } from "@/session";
 
 type Operation = keyof IdentityClient;
 

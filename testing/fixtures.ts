@@ -1,5 +1,29 @@
 import type { Incident } from "@/domain";
-import { makeIncident } from "@/domain/fixtures";
+
+/** A small, complete incident record for tests and benchmarks; `overrides` win. */
+export function makeIncident(id: string, overrides: Partial<Incident> = {}): Incident {
+  return {
+    id,
+    type: "crash",
+    severity: "major",
+    suspicion: "ok",
+    confidence: 0.7,
+    verified: false,
+    region: "Brisbane",
+    zone: "brisbane_north",
+    suburb: "Chermside",
+    address: "Gympie Rd, Chermside",
+    lat: -27.385,
+    lng: 153.031,
+    sources: ["waze"],
+    first_seen: "2025-03-01T10:00:00Z",
+    last_seen: "2025-03-01T10:05:00Z",
+    status: "active",
+    cleared_at: null,
+    raw: {},
+    ...overrides,
+  };
+}
 
 /** A small, complete incident record for the screens' tests, in Ipswich; `overrides` win. */
 export function incident(id: string, overrides: Partial<Incident> = {}): Incident {

@@ -7,7 +7,7 @@ import { SIGN_IN_CANCELLED, useAuthContext } from "@/session";
 
 import { AuthError } from "./AuthError";
 import { failureMessage } from "./authForm";
-import { Colors, Type } from "./tokens";
+import { Colors, Type } from "../tokens";
 
 /** Federated sign-in through the pool's hosted pages. */
 export function SocialAuthButtons() {

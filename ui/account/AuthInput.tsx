@@ -1,7 +1,7 @@
 import { forwardRef } from "react";
 import { StyleSheet, TextInput, type TextInputProps } from "react-native";
 
-import { Colors, Type } from "./tokens";
+import { Colors, Type } from "../tokens";
 
 /** The account screens' one-line text field; every text-field input is passed on. */
 export const AuthInput = forwardRef<TextInput, TextInputProps>(function AuthInput(

@@ -1,5 +1,4 @@
-import { roundHalfUp } from "@/domain";
-import { timestampMs } from "@/feed";
+import { roundHalfUp, timestampMs } from "@/domain";
 
 const MINUTE_MS = 60000;
 

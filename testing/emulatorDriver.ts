@@ -5,20 +5,12 @@
 import * as AuthSession from "expo-auth-session";
 import * as WebBrowser from "expo-web-browser";
 
-import { startLocalServices, type LocalServices } from "../service/harness";
-
-import { createCognitoUserPool } from "./cognito";
-import { createIdentityClient } from "./identityClient";
-import { createMemoryStore } from "./memoryStore";
-import { makeOAuthBrowser } from "./oauthRequest";
-import type { AuthTokens, BrowserOutcome, IdentityClient, KeyValueStore } from "./types";
-
-// Jest's Node project resolves the web build of the pool client, which looks for window.crypto;
-// Node has its crypto on globalThis, which the library's plain build uses. Jest hoists this
-// above the imports.
-jest.mock("amazon-cognito-identity-js/lib/utils/cryptoSecureRandomInt", () =>
-  jest.requireActual("amazon-cognito-identity-js/lib/utils/cryptoSecureRandomInt.js"),
-);
+import { startLocalServices, type LocalServices } from "@/service/harness";
+import { createCognitoUserPool } from "@/session/cognito";
+import { createIdentityClient } from "@/session/identityClient";
+import { createMemoryStore } from "@/session/memoryStore";
+import { makeOAuthBrowser } from "@/session/oauthRequest";
+import type { AuthTokens, BrowserOutcome, IdentityClient, KeyValueStore } from "@/session/types";
 
 export const APP_REDIRECT = "mirrowen://auth";
 

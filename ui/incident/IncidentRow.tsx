@@ -1,0 +1,132 @@
+import { memo, useMemo, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import type { Incident } from "@/domain";
+import { type DevicePosition, NAVIGATION_APP_LABEL, NAVIGATION_MODE_LABEL } from "@/location";
+
+import { Colors, MAX_FONT_SCALE_DENSE, Type } from "../tokens";
+import { formatPercent, formatRowDistance, timeAgo } from "./format";
+import { incidentRowValues } from "./incidentText";
+import { touch } from "./rowParts";
+import { RowBottomLine } from "./RowBottomLine";
+import { RowHeader } from "./RowHeader";
+import { RowPanel } from "./RowPanel";
+
+export interface IncidentRowProps {
+  incident: Incident;
+  /** Kilometres from the device; none without a position fix. */
+  distanceKm: number | null;
+  expanded: boolean;
+  navigationApp: string;
+  navigationMode: string;
+  onToggleExpand: (incident: Incident) => void;
+  onNavigate: (incident: Incident) => void;
+  onOpenDetails: (incident: Incident) => void;
+  /** A fleet driver: the primary action reads "Chase". */
+  chaseMode?: boolean;
+  userLocation: DevicePosition | null;
+}
+
+const EXPANDED_BORDER = "#4A3524";
+const EXPANDED_FILL = "#1D1A17";
+
+/**
+ * One card of the feed. Drawn again only when an input changes by identity or value, which is
+ * why the feed hands it stable actions; the clock alone never redraws it.
+ *
+ * The card's own button lies behind its content rather than around it: a button may not hold
+ * another (the web refuses the markup, and screen readers could not reach the inner ones).
+ */
+export const IncidentRow = memo(function IncidentRow({
+  incident,
+  distanceKm,
+  expanded,
+  navigationApp,
+  navigationMode,
+  onToggleExpand,
+  onNavigate,
+  onOpenDetails,
+  chaseMode = false,
+  userLocation,
+}: IncidentRowProps) {
+  const values = useMemo(() => incidentRowValues(incident), [incident]);
+  const [reporterRevealed, setReporterRevealed] = useState(false);
+
+  const id = String(incident.id);
+  const distanceText = formatRowDistance(distanceKm);
+  const reported = timeAgo(incident.first_seen);
+  const appLabel = NAVIGATION_APP_LABEL[navigationApp] ?? navigationApp;
+  const modeLabel = NAVIGATION_MODE_LABEL[navigationMode] ?? navigationMode;
+  const place = values.suburb === null ? "" : ` in ${values.suburb}`;
+  const cardLabel = `${values.typeLabel}${place}, ${values.statusLabel}, ${distanceText}, ${reported}`;
+
+  return (
+    <View testID={`feed.row.${id}`} style={incident.status === "cleared" && styles.cleared}>
+      <View style={[styles.card, expanded && styles.cardExpanded]}>
+        <Pressable
+          testID={`feed.row.${id}.expand`}
+          onPress={() => onToggleExpand(incident)}
+          role="button"
+          accessibilityLabel={cardLabel}
+          accessibilityHint={expanded ? "Tap to collapse details" : "Tap to expand details"}
+          aria-expanded={expanded}
+          style={styles.cardButton}
+        />
+        <View style={[touch.betweenChildren, styles.content]}>
+          <RowHeader
+            values={values}
+            reported={reported}
+            distanceText={distanceText}
+            distanceKm={distanceKm}
+            userLocation={userLocation}
+            to={{ lat: incident.lat, lng: incident.lng }}
+          />
+          <RowBottomLine
+            id={id}
+            incident={incident}
+            values={values}
+            reporterRevealed={reporterRevealed}
+            onToggleReporter={() => setReporterRevealed((revealed) => !revealed)}
+          />
+          {expanded ? (
+            <RowPanel
+              id={id}
+              values={values}
+              trust={formatPercent(incident.confidence)}
+              reported={reported}
+              appLabel={appLabel}
+              modeLabel={modeLabel}
+              chaseMode={chaseMode}
+              onOpenDetails={() => onOpenDetails(incident)}
+              onNavigate={() => onNavigate(incident)}
+            />
+          ) : (
+            <Text
+              aria-hidden
+              style={[touch.through, styles.collapseLine]}
+              maxFontSizeMultiplier={MAX_FONT_SCALE_DENSE}
+            >
+              Tap to expand
+            </Text>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  cleared: { opacity: 0.5 },
+  card: {
+    backgroundColor: Colors.surface,
+    borderColor: Colors.border,
+    borderWidth: 1,
+    borderRadius: 14,
+    marginHorizontal: 12,
+    marginBottom: 10,
+  },
+  cardExpanded: { borderColor: EXPANDED_BORDER, backgroundColor: EXPANDED_FILL },
+  cardButton: { ...StyleSheet.absoluteFill, borderRadius: 14 },
+  content: { padding: 14, gap: 10 },
+  collapseLine: { ...Type.micro, color: Colors.textMuted },
+});
