@@ -20,6 +20,8 @@ export interface PhoneOptions {
   /** First-run flags already set, as on a phone that has been used before. */
   onboarded?: boolean;
   primerSeen?: boolean;
+  /** Cookies and local storage to start from, as a context handed them out (say, signed in). */
+  storageState?: Awaited<ReturnType<BrowserContext["storageState"]>>;
 }
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
@@ -43,6 +45,7 @@ export async function newPhoneContext(
     geolocation: options.geolocation ?? undefined,
     permissions,
     serviceWorkers: "block",
+    storageState: options.storageState,
   });
   // Anything but loopback is answered here and never leaves the machine.
   const outside: URL[] = [];
