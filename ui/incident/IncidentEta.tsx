@@ -8,6 +8,7 @@ import {
   estimateEtaMinutes,
   formatEta,
   resolveEtaMinutes,
+  ROUTED_ETA_MEMORY,
 } from "@/location";
 import { useAuthContext } from "@/session";
 
@@ -49,7 +50,9 @@ export function IncidentEta({ distanceKm, from, to, style }: IncidentEtaProps) {
   useEffect(() => {
     if (!ETA_CONFIG.routing || request.from === null) return;
     let current = true;
-    resolveEtaMinutes(request).then((minutes) => {
+    // Through the app's memory: rows, the sheet and the details screen showing one incident
+    // share one request per real move, not one per element per fix.
+    resolveEtaMinutes(request, { memory: ROUTED_ETA_MEMORY }).then((minutes) => {
       if (current) setRouted({ request, minutes });
     });
     return () => {
