@@ -20,6 +20,8 @@ export interface ProbeRecord {
 }
 
 interface Fiber {
+  /** The component function; a memo wrapper's own fiber holds the wrapper instead. */
+  type: unknown;
   memoizedProps: unknown;
   flags: number;
   alternate: Fiber | null;
@@ -41,9 +43,12 @@ export function installPageProbe(): void {
 
   // React marks a fiber whose function ran in this render.
   const PERFORMED_WORK = 1;
+  // The row's function itself: with a compare of its own, memo adds a wrapper fiber on top that
+  // carries the same props and would count the drawing twice.
   const isRow = (fiber: Fiber) => {
     const props = fiber.memoizedProps as Record<string, unknown> | null;
     return (
+      typeof fiber.type === "function" &&
       typeof props === "object" &&
       props !== null &&
       "incident" in props &&

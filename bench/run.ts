@@ -5,12 +5,13 @@
  */
 import "./quiet";
 
+import { bundlesBench } from "./bundles";
 import { feedBench } from "./feed";
 import { hermesBench } from "./hermes";
 import { screensBench } from "./screens";
 import type { BenchModule, Measurement } from "./types";
 
-const MODULES: readonly BenchModule[] = [feedBench, hermesBench, screensBench];
+const MODULES: readonly BenchModule[] = [feedBench, hermesBench, screensBench, bundlesBench];
 
 function report(measurement: Measurement) {
   process.stdout.write(`${JSON.stringify(measurement)}\n`);
