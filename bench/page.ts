@@ -348,7 +348,10 @@ async function openLongestTask(browser: Browser, stack: Stack, report: Report) {
     ...trace.traceEvents
       .filter(
         (event) =>
-          event.name === "RunTask" && event.ph === "X" && mains.has(`${event.pid}:${event.tid}`),
+          // Newer Chromium names the main thread's task "ThreadControllerImpl::RunTask".
+          (event.name === "RunTask" || event.name === "ThreadControllerImpl::RunTask") &&
+          event.ph === "X" &&
+          mains.has(`${event.pid}:${event.tid}`),
       )
       .map((event) => (event.dur ?? 0) / 1000),
   );
