@@ -119,6 +119,7 @@ async function eventCosts(browser: Browser, stack: Stack, size: number) {
   const random = seededRandom(size + 1);
   const main: number[] = [];
   const paint: number[] = [];
+  const frameWait: number[] = [];
   const byKind = new Map<EventKind, number[]>(KINDS.map((kind) => [kind, []]));
   let created = 0;
   let clearedAt = 0;
@@ -160,12 +161,13 @@ async function eventCosts(browser: Browser, stack: Stack, size: number) {
       main.push(timed.committed - timed.arrived);
       byKind.get(kind)!.push(timed.committed - timed.arrived);
       paint.push(timed.painted - timed.arrived);
+      frameWait.push(timed.painted - timed.committed);
       // A quiet page between events, as between real ones.
       await page.waitForTimeout(60);
     }
   }
   await context.close();
-  return { main, paint, byKind };
+  return { main, paint, frameWait, byKind };
 }
 
 /** Position fixes of 30 m each at 1,000 listed: arrival to commit, and rows drawn per fix. */
@@ -376,7 +378,7 @@ export async function pageCosts(browser: Browser, stack: Stack, reportAny: Repor
   const report: Report = (measurement) => reportAny({ ...measurement, engine });
   await webBundle(stack, reportAny);
   for (const size of [1000, 5000]) {
-    const { main, paint, byKind } = await eventCosts(browser, stack, size);
+    const { main, paint, frameWait, byKind } = await eventCosts(browser, stack, size);
     report({
       name: `feed.event_main_ms.web.n${size}.p50`,
       value: rounded(percentile(main, 50)),
@@ -398,6 +400,12 @@ export async function pageCosts(browser: Browser, stack: Stack, reportAny: Repor
       report({
         name: "feed.event_to_paint_ms.web.n5000.p95",
         value: rounded(percentile(paint, 95)),
+        unit: "ms",
+      });
+      // The part of it spent after the commit: mostly the wait for the next frame to be drawn.
+      report({
+        name: "feed.commit_to_paint_ms.web.n5000.p95",
+        value: rounded(percentile(frameWait, 95)),
         unit: "ms",
       });
     }

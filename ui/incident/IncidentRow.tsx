@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { Incident } from "@/domain";
@@ -94,6 +94,8 @@ export const IncidentRow = memo(function IncidentRow({
 }: IncidentRowProps) {
   const values = useMemo(() => incidentRowValues(incident), [incident]);
   const [reporterRevealed, setReporterRevealed] = useState(false);
+  // Stable, so that a card redrawn for its distance does not redraw its bottom line.
+  const toggleReporter = useCallback(() => setReporterRevealed((revealed) => !revealed), []);
 
   const id = String(incident.id);
   const distanceText = formatRowDistance(distanceKm);
@@ -129,7 +131,7 @@ export const IncidentRow = memo(function IncidentRow({
             incident={incident}
             values={values}
             reporterRevealed={reporterRevealed}
-            onToggleReporter={() => setReporterRevealed((revealed) => !revealed)}
+            onToggleReporter={toggleReporter}
           />
           {expanded ? (
             <RowPanel
