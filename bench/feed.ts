@@ -92,14 +92,17 @@ async function streamEventsPerSecond(size: number, events: number, runs: number)
       });
       const peer = await connected;
       // Both snapshots (start and open) land before the run, so neither overwrites its events.
+      // Polled: a second snapshot with the same records changes nothing, so nothing notifies.
       await new Promise<void>((resolve) => {
-        const stop = feed.subscribe(() => {
+        const poll = setInterval(() => {
           if (replies === 2 && !feed.getSnapshot().loading) {
-            stop();
+            clearInterval(poll);
             resolve();
           }
-        });
+        }, 5);
       });
+      // The loop checks every 5 ms: let the second snapshot's own work finish first.
+      await new Promise((resolve) => setTimeout(resolve, 20));
       let applied = 0;
       const done = new Promise<void>((resolve) => {
         feed.subscribe(() => {
