@@ -23,6 +23,8 @@ export interface PhoneOptions {
   primerSeen?: boolean;
   /** The map's location primer already answered; unless told, as for the notification primer. */
   locationPrimerSeen?: boolean;
+  /** Cookies and local storage to start from, as a context handed them out (say, signed in). */
+  storageState?: Awaited<ReturnType<BrowserContext["storageState"]>>;
 }
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
@@ -46,6 +48,7 @@ export async function newPhoneContext(
     geolocation: options.geolocation ?? undefined,
     permissions,
     serviceWorkers: "block",
+    storageState: options.storageState,
   });
   // Anything but loopback is answered here and never leaves the machine.
   const outside: URL[] = [];
