@@ -289,7 +289,18 @@ describe("refreshing the feed in the browser", () => {
     const { email, password } = runInfo().accounts.driver;
     await signIn(page, email, password);
     await waitForPath(page, "/");
-    // The first snapshot and the one fetched when the stream opens.
+    // The map's own two fetches (at start and when its stream opens) must be answered first.
+    const deadline = Date.now() + WAIT_MS;
+    const answeredLists = async () =>
+      (await control().requests()).filter(
+        (request) =>
+          request.kind === "http" && request.path === "/v1/incidents" && request.status !== null,
+      ).length;
+    while ((await answeredLists()) < 2) {
+      if (Date.now() > deadline) throw new Error("the map never fetched its incidents twice");
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    // The feed's first snapshot and the one fetched when its stream opens.
     await control().failNextList(500, 2);
     await openTab(page, "Feed");
     await see(page, "Connection error");

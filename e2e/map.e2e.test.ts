@@ -331,7 +331,8 @@ describe("the map", () => {
       await control().setDelay(0);
       await see(page, "1 active");
 
-      await control().failNextList(503, 1);
+      // Both the start's fetch and the one when the stream opens fail: the card stays until Retry.
+      await control().failNextList(503, 2);
       await page.reload();
       await see(page, "Can't load incidents");
       await shown(page.getByLabel("Offline — incident data may be stale")).waitFor();
