@@ -284,6 +284,12 @@ describe("the tab bar", () => {
 });
 
 describe("refreshing the feed in the browser", () => {
+  // The refused fetches are reported by the browser itself.
+  const FAILED_FETCHES: JourneyOptions = {
+    ...SIGNED_IN_BEFORE,
+    expectedErrors: [/the server responded with a status of 500/],
+  };
+
   /** Opens the feed with its first fetches refused, so that only a refresh can fill it. */
   async function feedAfterFailedFetches(page: Page): Promise<void> {
     const { email, password } = runInfo().accounts.driver;
@@ -331,7 +337,7 @@ describe("refreshing the feed in the browser", () => {
       await pullDown(page);
       await see(page, "No active incidents");
     },
-    SIGNED_IN_BEFORE,
+    FAILED_FETCHES,
   );
 
   journey(
@@ -346,6 +352,6 @@ describe("refreshing the feed in the browser", () => {
       await see(page, "No active incidents");
       await expect(refresh.getAttribute("aria-busy")).resolves.not.toBe("true");
     },
-    SIGNED_IN_BEFORE,
+    FAILED_FETCHES,
   );
 });

@@ -341,7 +341,8 @@ describe("the map", () => {
       await see(page, "1 active");
       expect(await page.getByLabel("Offline — incident data may be stale").count()).toBe(0);
     },
-    SIGNED_IN_BEFORE,
+    // The refused fetches are reported by the browser itself.
+    { ...SIGNED_IN_BEFORE, expectedErrors: [/the server responded with a status of 503/] },
   );
 
   journey(
