@@ -1,5 +1,8 @@
 import type { ExpoConfig } from "expo/config";
 
+// The Google Maps key of the Android build; it is written into the app's manifest, never the code.
+const googleMapsApiKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY?.trim() || undefined;
+
 const config: ExpoConfig = {
   name: "Corvane",
   slug: "corvane",
@@ -37,6 +40,7 @@ const config: ExpoConfig = {
     ],
     // Bundles the sound that the incident channel plays.
     ["expo-notifications", { sounds: ["./assets/sounds/alert_near.wav"] }],
+    ["react-native-maps", { androidGoogleMapsApiKey: googleMapsApiKey }],
   ],
   experiments: {
     typedRoutes: false,

@@ -28,3 +28,17 @@ jest.mock("expo-notifications", () => ({
   getLastNotificationResponse: jest.fn(() => null),
   clearLastNotificationResponse: jest.fn(),
 }));
+
+// The Google map is a native view: under Jest a plain view stands in for the map and each marker,
+// keeping their props (press actions, labels) so screens can be driven through them.
+jest.mock("react-native-maps", () => {
+  const React = require("react");
+  const { View } = require("react-native");
+  const MapView = React.forwardRef(function MapView(props, ref) {
+    React.useImperativeHandle(ref, () => ({ animateToRegion: jest.fn() }), []);
+    return React.createElement(View, props);
+  });
+  const Marker = (props) => React.createElement(View, props);
+  const Circle = (props) => React.createElement(View, { testID: "map.circle", ...props });
+  return { __esModule: true, default: MapView, Marker, Circle, PROVIDER_GOOGLE: "google" };
+});

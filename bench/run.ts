@@ -5,12 +5,22 @@
  */
 import "./quiet";
 
+import { bundlesBench } from "./bundles";
 import { feedBench } from "./feed";
+import { hermesBench } from "./hermes";
+import { mapBench } from "./map";
 import { robustBench } from "./robust";
 import { screensBench } from "./screens";
 import type { BenchModule, Measurement } from "./types";
 
-const MODULES: readonly BenchModule[] = [feedBench, screensBench, robustBench];
+const MODULES: readonly BenchModule[] = [
+  feedBench,
+  hermesBench,
+  screensBench,
+  mapBench,
+  bundlesBench,
+  robustBench,
+];
 
 function report(measurement: Measurement) {
   process.stdout.write(`${JSON.stringify(measurement)}\n`);

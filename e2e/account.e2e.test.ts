@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from "playwright-core";
 
 import { createAccount, freshEmail, PASSWORDS, refusalMessage } from "./accounts";
 import {
+  answerLocationPrimer,
   answerPrimer,
   button,
   field,
@@ -13,13 +14,15 @@ import {
   shown,
   signIn,
   skipOnboarding,
+  storageReads,
   storedValue,
   tab,
   text,
   waitForPath,
+  waitForStorageRead,
   WAIT_MS,
 } from "./app";
-import { ONBOARDING_FLAG } from "./browser";
+import { ONBOARDING_FLAG, PRIMER_FLAG } from "./browser";
 import { journey } from "./journey";
 import { runInfo } from "./run";
 
@@ -40,13 +43,18 @@ describe("signed out", () => {
     expect(outside.map(String)).toEqual([]);
   });
 
-  journey("a wrong password shows the emulator's message", async ({ page }) => {
-    const { driver } = runInfo().accounts;
-    const message = await refusalMessage(driver.email, "Wrong#Pass99");
-    await signIn(page, driver.email, "Wrong#Pass99");
-    await see(page, message);
-    await waitForPath(page, "/sign-in");
-  });
+  journey(
+    "a wrong password shows the emulator's message",
+    async ({ page }) => {
+      const { driver } = runInfo().accounts;
+      const message = await refusalMessage(driver.email, "Wrong#Pass99");
+      await signIn(page, driver.email, "Wrong#Pass99");
+      await see(page, message);
+      await waitForPath(page, "/sign-in");
+    },
+    // The pool refuses the password with a 400, which the browser reports on its own.
+    { expectedErrors: [/Failed to load resource: the server responded with a status of 400/] },
+  );
 });
 
 describe("new accounts", () => {
@@ -149,6 +157,7 @@ describe("returning users", () => {
     await signIn(page, email, PASSWORDS.first);
     await skipOnboarding(page);
     await answerPrimer(page, "Continue");
+    await answerLocationPrimer(page, "Not now");
     await openTab(page, "Settings");
     await button(page, "Sign Out", "settings.signout").click();
     await waitForPath(page, "/sign-in");
@@ -157,11 +166,12 @@ describe("returning users", () => {
     page.on("framenavigated", (frame) => {
       if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
     });
+    const readsBefore = await storageReads(page, ONBOARDING_FLAG);
     await fillSignIn(page, email, PASSWORDS.first);
     await waitForPath(page, "/");
     await tab(page, "Map", true).waitFor();
-    // The gate's flag read lands after the screen's own move; give it the time to go wrong.
-    await page.waitForTimeout(1_000);
+    // The gate's flag read lands after the screen's own move: wait until it has been acted on.
+    await waitForStorageRead(page, ONBOARDING_FLAG, readsBefore);
     expect(visited).not.toContain("/onboarding");
     expect(new URL(page.url()).pathname).toBe("/");
   });
@@ -198,7 +208,8 @@ describe("notification primer", () => {
 
       await page.reload();
       await tab(page, "Map", true).waitFor();
-      await page.waitForTimeout(1_000);
+      // The gate reads the flag once when it starts; once that answer is drawn, no primer.
+      await waitForStorageRead(page, PRIMER_FLAG);
       expect(await text(page, PRIMER_TITLE).count()).toBe(0);
     },
     { onboarded: true, notifications: "granted" },

@@ -12,6 +12,11 @@ export interface JourneyOptions extends PhoneOptions {
   /** The scenario the incident service is reset to before the journey; "demo" unless named. */
   scenario?: string;
   timeoutMs?: number;
+  /**
+   * Console errors this journey provokes on purpose (a refused stream, a failing list); any other
+   * error of the page fails the journey.
+   */
+  expectedErrors?: readonly RegExp[];
 }
 
 export interface Journey {
@@ -55,8 +60,8 @@ async function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
 
 /**
  * One browser test: a fresh browser profile on a phone-sized page over a freshly reset incident
- * service. When it fails, the page's last screen goes to e2e-results/ and the page's own errors
- * are added to the failure.
+ * service. It fails on any error the page reports that it did not expect. When it fails, the
+ * page's last screen goes to e2e-results/ and the page's own errors are added to the failure.
  */
 export function journey(
   name: string,
@@ -85,6 +90,11 @@ export function journey(
         const leaks = await secrets.drain(page);
         if (leaks.length > 0) {
           throw new Error(`the page printed a secret:\n${leaks.join("\n")}`);
+        }
+        const expected = options.expectedErrors ?? [];
+        const unexpected = pageErrors.filter((line) => !expected.some((known) => known.test(line)));
+        if (unexpected.length > 0) {
+          throw new Error(`the page reported ${unexpected.length} unexpected error(s)`);
         }
       } catch (error) {
         mkdirSync(RESULTS_DIR, { recursive: true });

@@ -64,7 +64,20 @@ async function main(): Promise<void> {
     await see(page, "Get alerted in real time");
     await shoot(page, "primer");
     await answerPrimer(page, "Continue");
-    await shoot(page, "tabs-map");
+    await see(page, "See incidents near you");
+    await shoot(page, "map-primer");
+    await button(page, "Continue", "map.primer.confirm").click();
+    await page.locator('[data-testid^="map.cluster-"]').first().waitFor();
+    // The camera follows nothing in region mode; give the tiles a moment to settle.
+    await page.waitForTimeout(1000);
+    await shoot(page, "map-clusters");
+
+    await page.locator('[data-testid^="map.pin."]').first().click();
+    await page.getByTestId("map.sheet.title").waitFor();
+    await page.waitForTimeout(800);
+    await shoot(page, "map-sheet");
+    await page.getByTestId("map.sheet.close").click();
+    await page.getByTestId("map.sheet").waitFor({ state: "detached" });
 
     await openTab(page, "Feed");
     await see(page, /incidents? — sorted by most recent$/);
@@ -101,6 +114,19 @@ async function main(): Promise<void> {
     await button(fleetPage, "Start", "settings.quietStart").click();
     await fleetPage.getByTestId("settings.startPicker").scrollIntoViewIfNeeded();
     await shoot(fleetPage, "settings-picker");
+
+    // The same phone with location refused: the map's banner under its header.
+    const denied = await newPhoneContext(browser, stack.info.webOrigin, {
+      notifications: "granted",
+      onboarded: true,
+      primerSeen: true,
+    });
+    const refused = await denied.context.newPage();
+    await signIn(refused, email, PASSWORDS.first);
+    await waitForPath(refused, "/");
+    await refused.getByTestId("map.locationBanner").waitFor();
+    await refused.waitForTimeout(1000);
+    await shoot(refused, "map-location-banner");
     process.stdout.write(`${folder}\n`);
   } finally {
     await browser.close();

@@ -7,6 +7,8 @@ import type { BrowserContext, Page, Request, Response } from "playwright-core";
 
 /** Shorter values (a "true" flag, an empty token) are not secrets worth looking for. */
 const MIN_SECRET_LENGTH = 6;
+/** How long the check waits for response bodies still on their way. */
+const BODY_WAIT_MS = 3000;
 
 const SECRET_KEYS = new Set([
   "IdToken",
@@ -108,7 +110,11 @@ export function watchSecrets(context: BrowserContext): SecretWatch {
       values.forEach((value) => secrets.add(value));
     },
     async drain(page) {
-      await Promise.all(pending.splice(0));
+      // A body the browser never hands over (a request the page let go of) is not worth a hang.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const enough = new Promise<void>((done) => (timer = setTimeout(done, BODY_WAIT_MS)));
+      await Promise.race([Promise.all(pending.splice(0)), enough]);
+      clearTimeout(timer);
       // What the app stored is a secret too, whatever brought it.
       const stored = await page
         ?.evaluate(() => Object.entries(window.localStorage))

@@ -30,7 +30,15 @@ export {
   type IncidentList,
   type VerificationSettings,
 } from "./incidentList";
-export { deriveFeedSections, type FeedSections } from "./sections";
+export { keepUnchangedRecords } from "./keepRecords";
+export {
+  deriveFeedSections,
+  sectionsChangeOf,
+  type FeedSections,
+  type SectionEdit,
+  type SectionName,
+  type SectionsChange,
+} from "./sections";
 export {
   createServiceClient,
   idTokenOf,

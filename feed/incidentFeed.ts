@@ -1,6 +1,7 @@
 import { type Incident, isRecord } from "@/domain";
 
 import { streamUrl } from "./addresses";
+import { keepUnchangedRecords } from "./keepRecords";
 import {
   markIncidentCleared,
   mergeIncidentEvent,
@@ -86,10 +87,6 @@ function failureMessage(failure: unknown): string {
   return typeof message === "string" && message !== "" ? message : "Failed to load incidents";
 }
 
-function sameRecords(a: readonly Incident[], b: readonly Incident[]): boolean {
-  return a.length === b.length && a.every((item, at) => item === b[at]);
-}
-
 function closeQuietly(socket: StreamSocket) {
   try {
     socket.close();
@@ -132,9 +129,9 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     listeners.forEach((listener) => listener());
   }
 
-  /** Unchanged lists keep their identity, so screens skip the redraw. */
+  /** The list operations hand back the very list when nothing changed: screens skip the redraw. */
   function setIncidents(next: Incident[]) {
-    if (!sameRecords(state.incidents, next)) set({ incidents: next });
+    if (next !== state.incidents) set({ incidents: next });
   }
 
   async function load(): Promise<void> {
@@ -145,7 +142,9 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
       const reply = await service.send("incidents");
       if (!isSuccessStatus(reply.status)) throw new Error(`HTTP ${reply.status}`);
       // A later snapshot wins over the events applied while it was under way.
-      outcome = { incidents: parseIncidentListResponse(await reply.json()) };
+      const fresh = parseIncidentListResponse(await reply.json());
+      // Records that came back the same keep their identity, so their rows are not drawn again.
+      outcome = { incidents: keepUnchangedRecords(state.incidents, fresh) };
     } catch (failure) {
       outcome = { error: failureMessage(failure) };
     }

@@ -1,7 +1,13 @@
 import { freePort } from "@/service/ports";
 import { recordingPeer } from "@/testing/recordingPeer";
 
-import { ETA_CONFIG, resolveEtaMinutes, setEtaRouting, type EtaRequest } from "./eta";
+import {
+  createRoutedEtaMemory,
+  ETA_CONFIG,
+  resolveEtaMinutes,
+  setEtaRouting,
+  type EtaRequest,
+} from "./eta";
 
 // The incident service's ETA endpoint, answering whatever the current test sets.
 const endpoint = recordingPeer("application/json", { status: 200, body: "{}" });
@@ -93,5 +99,67 @@ describe("ETA_CONFIG", () => {
     expect(ETA_CONFIG.routing).toBe(false);
     setEtaRouting(true);
     expect(ETA_CONFIG.routing).toBe(true);
+  });
+});
+
+describe("resolveEtaMinutes through a memory of routed answers", () => {
+  // 0.0009° of latitude is about 100 m.
+  const moved = (degrees: number): EtaRequest => ({
+    ...REQUEST,
+    from: { lat: REQUEST.from!.lat + degrees, lng: REQUEST.from!.lng },
+  });
+
+  function asker() {
+    const memory = createRoutedEtaMemory();
+    let clock = 1_000_000;
+    return {
+      ask: (request: EtaRequest) =>
+        resolveEtaMinutes(request, { baseUrl: endpoint.baseUrl, memory, now: () => clock }),
+      wait: (ms: number) => {
+        clock += ms;
+      },
+    };
+  }
+
+  beforeEach(() => {
+    endpoint.server.reply = { status: 200, body: JSON.stringify({ etaMinutes: 17.4 }) };
+  });
+
+  it.each<[string, (eta: ReturnType<typeof asker>) => Promise<unknown>, number]>([
+    ["the same place again", (eta) => eta.ask(REQUEST), 1],
+    ["a move of 50 m within 30 s", (eta) => eta.ask(moved(0.00045)), 1],
+    ["a move of 150 m", (eta) => eta.ask(moved(0.00135)), 2],
+    [
+      "30 s later, from the same place",
+      async (eta) => {
+        eta.wait(29_999);
+        await eta.ask(REQUEST);
+        eta.wait(1);
+        return eta.ask(REQUEST);
+      },
+      2,
+    ],
+    ["another incident", (eta) => eta.ask({ ...REQUEST, to: { lat: -27.6, lng: 152.8 } }), 2],
+    ["another user's token", (eta) => eta.ask({ ...REQUEST, idToken: "id-token-2" }), 2],
+  ])("after one request, %s sends %p in all", async (_, then, requests) => {
+    const eta = asker();
+    await expect(eta.ask(REQUEST)).resolves.toBe(17.4);
+    await expect(then(eta)).resolves.toBe(17.4);
+    expect(endpoint.server.received).toHaveLength(requests);
+  });
+
+  it("sends one request for many elements asking at once, and gives each the routed answer", async () => {
+    const eta = asker();
+    const answers = await Promise.all(Array.from({ length: 21 }, () => eta.ask(moved(0.0001))));
+    expect(answers).toEqual(Array(21).fill(17.4));
+    expect(endpoint.server.received).toHaveLength(1);
+  });
+
+  it("keeps each caller's local estimate when the remembered request failed", async () => {
+    endpoint.server.reply = { status: 500, body: "{}" };
+    const eta = asker();
+    await expect(eta.ask(REQUEST)).resolves.toBe(15);
+    await expect(eta.ask({ ...REQUEST, distanceKm: 20 })).resolves.toBe(30);
+    expect(endpoint.server.received).toHaveLength(1);
   });
 });

@@ -19,10 +19,11 @@ const APP_FOLDERS = [...SUBSYSTEMS, "routes"];
 /** Never part of the app: test support, the local services and the tools around them. */
 const OUTSIDE_APP = ["testing", "service", "e2e", "bench", "scripts"];
 /**
- * Second public faces: feed without its platform parts, for tools that run in plain Node; the
- * background task module, which the app's entry loads before the router.
+ * Second public faces: feed without its platform parts and the map's clustering geometry, for
+ * tools that run in plain Node; the background task module, which the app's entry loads before
+ * the router.
  */
-const EXTRA_FACES = { feed: ["core"], fleet: ["backgroundTask"] };
+const EXTRA_FACES = { feed: ["core"], fleet: ["backgroundTask"], ui: ["map/clustering"] };
 
 /**
  * Each platform module and the one adapter (a `.web`/`.native` pair counts as one) that wraps it.

@@ -45,6 +45,23 @@ export type { FeedItem } from "./feed/feedItems";
 export { DetailRow } from "./details/DetailRow";
 export { IncidentDetails } from "./details/IncidentDetails";
 export { IncidentDetailsScreen } from "./details/IncidentDetailsScreen";
+export { MapScreen, type MapScreenProps } from "./map/MapScreen";
+export {
+  buildClusterIndex,
+  clusterDiameter,
+  clusterExpansionSpan,
+  mapIncidents,
+  regionBounds,
+  visibleSet,
+  zoomForRegion,
+  type ClusterItem,
+  type IncidentItem,
+  type MapItem,
+  type MapRegion,
+} from "./map/mapRules";
+export { sheetTitle } from "./map/sheetValues";
+export { ClusterPin, IncidentPin, PinDot } from "./map/pins";
+export { useTrackViewOnce } from "./map/useTrackViewOnce";
 export { DriverStatusPill, type DriverStatusPillProps } from "./driver/DriverStatusPill";
 export {
   DriverStatusSelector,

@@ -18,6 +18,7 @@ import { IncidentRow } from "../incident/IncidentRow";
 import { handOffIncident } from "../incident/handOff";
 import { Colors, Type } from "../tokens";
 import { buildFeedItems, createItemsKeeper, type FeedItem } from "./feedItems";
+import { usePullToRefresh } from "./pullToRefresh";
 
 export interface FeedListProps {
   incidents: readonly Incident[];
@@ -153,6 +154,7 @@ export function FeedList({
     [activeCount],
   );
   const empty = useMemo(() => <EmptyState error={error} />, [error]);
+  const refresh = usePullToRefresh(loading, onRefresh);
 
   if (loading && items.length === 0) {
     return (
@@ -164,7 +166,8 @@ export function FeedList({
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} {...refresh.frameProps}>
+      {refresh.indicator}
       <FlatList
         testID="feed.list"
         data={items}
@@ -173,8 +176,7 @@ export function FeedList({
         extraData={expandedId}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        refreshing={loading}
-        onRefresh={onRefresh}
+        {...refresh.listProps}
         initialNumToRender={12}
         maxToRenderPerBatch={8}
         windowSize={10}

@@ -1,5 +1,6 @@
-import { useRouter } from "expo-router";
-import { useCallback } from "react";
+import { useNavigation, useRouter } from "expo-router";
+import { useCallback, useLayoutEffect } from "react";
+import { Platform } from "react-native";
 
 import type { Incident } from "@/domain";
 import { useIncidents } from "@/feed";
@@ -8,6 +9,7 @@ import { isFleetDriver, useAuthContext } from "@/session";
 import { useSettingsContext } from "@/settings";
 
 import { FeedList } from "./FeedList";
+import { RefreshButton } from "./RefreshButton";
 
 /** The feed tab: its own live list and location source, drawn by `FeedList`. */
 export function FeedScreen() {
@@ -16,6 +18,15 @@ export function FeedScreen() {
   const { settings, update } = useSettingsContext();
   const { userInfo } = useAuthContext();
   const router = useRouter();
+  const navigation = useNavigation();
+
+  // A browser has no pull on a mouse: the header offers the refresh too.
+  useLayoutEffect(() => {
+    if (Platform.OS !== "web") return;
+    navigation.setOptions({
+      headerRight: () => <RefreshButton loading={loading} onPress={refresh} />,
+    });
+  }, [navigation, loading, refresh]);
 
   const onOpenDetails = useCallback(
     (incident: Incident) => {
