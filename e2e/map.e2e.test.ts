@@ -359,6 +359,8 @@ describe("the map", () => {
       const banner = shown(page.getByTestId("map.locationBanner"));
       await banner.waitFor({ timeout: WAIT_MS });
       await expect(banner.textContent()).resolves.toContain("Location is off");
+      // A browser has no settings page of the app's own to open: neither strip offers one.
+      expect(await page.getByRole("button", { name: /^Open settings/ }).count()).toBe(0);
       expect(await storedValue(page, LOCATION_PRIMER_KEY)).toBe("true");
       await button(page, "Dismiss location banner").click();
       await banner.waitFor({ state: "detached" });

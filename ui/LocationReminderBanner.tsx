@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { openAppSettings } from "@/location";
+import { HAS_APP_SETTINGS_PAGE, openAppSettings } from "@/location";
 
 import { Colors, Type } from "./tokens";
 
@@ -38,15 +38,18 @@ export function LocationReminderBanner({
       <View style={styles.main}>
         <Text style={styles.title}>{wording.title}</Text>
         <Text style={styles.text}>{wording.text}</Text>
-        <Pressable
-          role="button"
-          accessibilityLabel="Open settings to enable location"
-          onPress={openAppSettings}
-          style={({ pressed }) => [styles.settingsButton, pressed && styles.pressed]}
-          testID="locationReminder.openSettings"
-        >
-          <Text style={styles.settingsLabel}>Open Settings</Text>
-        </Pressable>
+        {/* A browser has no settings page of the app's own: no button that opens nothing. */}
+        {HAS_APP_SETTINGS_PAGE ? (
+          <Pressable
+            role="button"
+            accessibilityLabel="Open settings to enable location"
+            onPress={openAppSettings}
+            style={({ pressed }) => [styles.settingsButton, pressed && styles.pressed]}
+            testID="locationReminder.openSettings"
+          >
+            <Text style={styles.settingsLabel}>Open Settings</Text>
+          </Pressable>
+        ) : null}
       </View>
       {onDismiss ? (
         <Pressable

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { friendlyError } from "@/feed";
-import { openAppSettings } from "@/location";
+import { HAS_APP_SETTINGS_PAGE, openAppSettings } from "@/location";
 
 import { Colors, Type } from "../tokens";
 
@@ -63,15 +63,18 @@ export function LocationBanner({ onClose }: { onClose(): void }) {
         <Text style={styles.bannerText}>
           Proximity alerts, roaming mode, and fleet dispatch need location access.
         </Text>
-        <Pressable
-          onPress={openAppSettings}
-          role="button"
-          aria-label="Open settings"
-          accessibilityHint="Opens system settings to enable location access"
-          style={({ pressed }) => [styles.bannerButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.bannerButtonText}>Open Settings</Text>
-        </Pressable>
+        {/* A browser has no settings page of the app's own: no button that opens nothing. */}
+        {HAS_APP_SETTINGS_PAGE ? (
+          <Pressable
+            onPress={openAppSettings}
+            role="button"
+            aria-label="Open settings"
+            accessibilityHint="Opens system settings to enable location access"
+            style={({ pressed }) => [styles.bannerButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.bannerButtonText}>Open Settings</Text>
+          </Pressable>
+        ) : null}
       </View>
       <Pressable
         onPress={onClose}
