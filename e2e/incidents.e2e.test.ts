@@ -3,7 +3,9 @@ import type { Page } from "playwright-core";
 import type { Incident } from "@/domain";
 
 import {
+  BOOVAL,
   button,
+  liveIncident,
   open,
   openTab,
   pathOf,
@@ -23,33 +25,9 @@ const SIGNED_IN_BEFORE: JourneyOptions = { onboarded: true, primerSeen: true, sc
 
 const HERE = { latitude: -27.4698, longitude: 153.0251 };
 
-let serial = 0;
-
 /** An incident of our own, complete so that nothing about its wording depends on the scenario. */
 function incident(overrides: Partial<Incident> = {}): Incident {
-  serial += 1;
-  const now = new Date().toISOString();
-  return {
-    id: `e2e-${Date.now().toString(36)}-${serial}`,
-    type: "crash",
-    severity: null,
-    suspicion: "watch",
-    confidence: 0.5,
-    verified: false,
-    region: "Ipswich",
-    zone: "ipswich",
-    suburb: "Booval",
-    address: "Brisbane Rd, Booval",
-    lat: -27.614,
-    lng: 152.7913,
-    sources: ["waze"],
-    first_seen: now,
-    last_seen: now,
-    status: "active",
-    cleared_at: null,
-    raw: {},
-    ...overrides,
-  };
+  return liveIncident({ ...BOOVAL, ...overrides });
 }
 
 /** A feed card, found by its spoken label: type, place, trust tier, then the distance. */
@@ -284,6 +262,11 @@ describe("the tab bar", () => {
 });
 
 describe("refreshing the feed in the browser", () => {
+  const REFUSED_FIRST: JourneyOptions = {
+    ...SIGNED_IN_BEFORE,
+    expectedErrors: [/Failed to load resource: the server responded with a status of 500/],
+  };
+
   /** Opens the feed with its first fetches refused, so that only a refresh can fill it. */
   async function feedAfterFailedFetches(page: Page): Promise<void> {
     const { email, password } = runInfo().accounts.driver;
@@ -331,7 +314,7 @@ describe("refreshing the feed in the browser", () => {
       await pullDown(page);
       await see(page, "No active incidents");
     },
-    SIGNED_IN_BEFORE,
+    REFUSED_FIRST,
   );
 
   journey(
@@ -346,6 +329,6 @@ describe("refreshing the feed in the browser", () => {
       await see(page, "No active incidents");
       await expect(refresh.getAttribute("aria-busy")).resolves.not.toBe("true");
     },
-    SIGNED_IN_BEFORE,
+    REFUSED_FIRST,
   );
 });
