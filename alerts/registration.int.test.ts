@@ -1,9 +1,9 @@
 import { freePort } from "@/service/ports";
-import { startLocalServices, type LocalServices } from "@/service/harness";
 import { mintIdToken, signIn, startRecordingServer } from "@/service/testing";
 import type { AuthTokens } from "@/session";
 import { DEFAULT_SETTINGS, type Settings } from "@/settings";
 import { createFakeNotifications, type FakeNotifications } from "@/testing/fakeNotifications";
+import { localServicesForFile } from "@/testing/localServices";
 
 import { createDeviceService, type DeviceServicePort } from "./deviceService";
 import { deviceTimezone } from "./preferences";
@@ -17,17 +17,9 @@ const QUIET: Settings = {
   quietHoursEnd: "05:45",
 };
 
-let services: LocalServices;
+const services = localServicesForFile();
 
-beforeAll(async () => {
-  services = await startLocalServices();
-}, 60000);
-
-afterAll(async () => {
-  await services?.stop();
-});
-
-beforeEach(() => services.control.reset());
+beforeEach(() => services().control.reset());
 
 function tokensOf(idToken: string): AuthTokens {
   return { accessToken: "access", idToken, refreshToken: "refresh" };
@@ -35,10 +27,12 @@ function tokensOf(idToken: string): AuthTokens {
 
 /** A valid ID token of the driver; each `n` gives a different one, as a refresh would. */
 function driverToken(n: number): AuthTokens {
-  return tokensOf(mintIdToken(services, { claims: { refresh_n: n } }));
+  return tokensOf(mintIdToken(services(), { claims: { refresh_n: n } }));
 }
 
-function phone(service: DeviceServicePort = createDeviceService({ baseUrl: services.apiBaseUrl })) {
+function phone(
+  service: DeviceServicePort = createDeviceService({ baseUrl: services().apiBaseUrl }),
+) {
   const notifications: FakeNotifications = createFakeNotifications();
   const warnings: string[] = [];
   const push = createPushAlertService({
@@ -63,14 +57,14 @@ function phone(service: DeviceServicePort = createDeviceService({ baseUrl: servi
 }
 
 async function devicePosts(): Promise<number> {
-  const requests = await services.control.requests();
+  const requests = await services().control.requests();
   return requests.filter((r) => r.method === "POST" && r.path === "/v1/devices").length;
 }
 
 describe("device registration against the incident service", () => {
   it("registers only after the primer, then sends the preferences; the service holds what the phone sent", async () => {
-    const { driver } = services.accounts;
-    const pool = await signIn(services, driver.email, driver.password);
+    const { driver } = services().accounts;
+    const pool = await signIn(services(), driver.email, driver.password);
     const tokens: AuthTokens = {
       accessToken: pool.AccessToken,
       idToken: pool.IdToken,
@@ -80,15 +74,15 @@ describe("device registration against the incident service", () => {
 
     update({ tokens, enabled: false });
     await push.registration();
-    expect(await services.control.devices()).toEqual([]);
+    expect(await services().control.devices()).toEqual([]);
     expect(notifications.calls).not.toContain("requestPermission");
 
     update({ tokens, enabled: true });
     await expect(push.registration()).resolves.toBe("registered");
 
-    const [device] = await services.control.devices();
+    const [device] = await services().control.devices();
     expect(device).toMatchObject({ token: notifications.pushToken, platform: "android" });
-    expect(await services.control.preferences()).toEqual([
+    expect(await services().control.preferences()).toEqual([
       expect.objectContaining({
         sub: device.sub,
         quietHoursEnabled: true,
@@ -97,22 +91,22 @@ describe("device registration against the incident service", () => {
         timezone: deviceTimezone(),
       }),
     ]);
-    const order = (await services.control.requests()).map((r) => `${r.method} ${r.path}`);
+    const order = (await services().control.requests()).map((r) => `${r.method} ${r.path}`);
     expect(order).toEqual(["POST /v1/devices", "PUT /v1/devices/notification-preferences"]);
   });
 
   it("does not POST again for a token refresh while the first registration is in flight", async () => {
-    await services.control.setDelay(300);
+    await services().control.setDelay(300);
     const { push, update } = phone();
     update({ tokens: driverToken(1) });
     await new Promise((r) => setTimeout(r, 100));
     update({ tokens: driverToken(2) });
     update({ tokens: driverToken(3) });
     await expect(push.registration()).resolves.toBe("registered");
-    await services.control.setDelay(0);
+    await services().control.setDelay(0);
 
     expect(await devicePosts()).toBe(1);
-    expect(await services.control.devices()).toHaveLength(1);
+    expect(await services().control.devices()).toHaveLength(1);
     update({ tokens: driverToken(4) });
     await push.registration();
     expect(await devicePosts()).toBe(1);
@@ -121,28 +115,28 @@ describe("device registration against the incident service", () => {
   it("counts an answer the service refuses, and does not repeat it in this run", async () => {
     // An ID token of another audience: the service answers 401, which still counts.
     const { push, update, warnings } = phone();
-    update({ tokens: tokensOf(mintIdToken(services, { audience: "someone-else" })) });
+    update({ tokens: tokensOf(mintIdToken(services(), { audience: "someone-else" })) });
     await expect(push.registration()).resolves.toBe("registered");
     update({ tokens: driverToken(1) });
     await push.registration();
     expect(await devicePosts()).toBe(1);
-    expect(await services.control.devices()).toEqual([]);
+    expect(await services().control.devices()).toEqual([]);
     expect(warnings).toEqual([]);
   });
 
   it("retries after a transport failure on the next token change", async () => {
     const { push, update, warnings } = phone();
-    await services.control.refuseConnections(60_000);
+    await services().control.refuseConnections(60_000);
     update({ tokens: driverToken(1) });
     await expect(push.registration()).resolves.toBe("failed");
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toMatch(/^\[usePushNotifications\] registration failed: /);
 
-    await services.control.refuseConnections(0);
+    await services().control.refuseConnections(0);
     update({ tokens: driverToken(2) });
     await expect(push.registration()).resolves.toBe("registered");
-    expect(await services.control.devices()).toHaveLength(1);
-    expect(await services.control.preferences()).toHaveLength(1);
+    expect(await services().control.devices()).toHaveLength(1);
+    expect(await services().control.preferences()).toHaveLength(1);
   });
 });
 

@@ -18,7 +18,8 @@ import { newPhoneContext } from "../e2e/browser";
 import { launchChromium } from "../e2e/chromium";
 import { startStack, type Stack } from "../e2e/stack";
 import { buildClusterIndex, incidentsById, type MapRegion, visibleSet } from "../ui/map/clustering";
-import { median, rounded, sampleMicros, seededRandom } from "./measure";
+import { median, percentile, rounded, sampleMicros, seededRandom } from "./measure";
+import { clockOffset, msUntilDrawn } from "./pageTiming";
 import type { BenchModule, Measurement } from "./types";
 
 const DEFAULT_REGION: MapRegion = {
@@ -179,27 +180,6 @@ async function markerDraws(browser: Browser, stack: Stack, report: (m: Measureme
   await page.context().close();
 }
 
-function nowMs(): number {
-  return performance.timeOrigin + performance.now();
-}
-
-async function clockOffset(page: Page): Promise<number> {
-  let best = { rtt: Infinity, offset: 0 };
-  for (let i = 0; i < 20; i += 1) {
-    const before = nowMs();
-    const pageTime = await page.evaluate(() => performance.timeOrigin + performance.now());
-    const after = nowMs();
-    if (after - before < best.rtt)
-      best = { rtt: after - before, offset: pageTime - (before + after) / 2 };
-  }
-  return best.offset;
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 async function eventToPin(browser: Browser, stack: Stack, report: (m: Measurement) => void) {
   await stack.services.control.reset("empty");
   // The listed incidents lie south of the view's centre; each event lands alone to the north.
@@ -221,24 +201,11 @@ async function eventToPin(browser: Browser, stack: Stack, report: (m: Measuremen
       first_seen: now,
       last_seen: now,
     });
-    await page.evaluate((id) => {
-      const selector = `[data-testid="map.pin.${CSS.escape(id)}"]`;
-      const w = window as unknown as { pinSeenAt?: Promise<number> };
-      w.pinSeenAt = new Promise((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (document.querySelector(selector) === null) return;
-          observer.disconnect();
-          resolve(performance.timeOrigin + performance.now());
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
-    }, incident.id);
-    const sentAt = nowMs();
-    await stack.services.control.injectEvent({ event: "created", incident });
-    const seenAt = await page.evaluate(
-      () => (window as unknown as { pinSeenAt: Promise<number> }).pinSeenAt,
+    samples.push(
+      await msUntilDrawn(page, `map.pin.${incident.id}`, offset, () =>
+        stack.services.control.injectEvent({ event: "created", incident }),
+      ),
     );
-    samples.push(seenAt - offset - sentAt);
     await stack.services.control.injectEvent({
       event: "cleared",
       id: incident.id,

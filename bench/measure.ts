@@ -20,6 +20,12 @@ export function sampleMicros(
   return times;
 }
 
+/** The nearest-rank percentile `p` (0 to 100) of `values`. */
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
 /** Figures to three significant digits: enough to compare runs, no false precision. */
 export function rounded(value: number): number {
   return Number(value.toPrecision(3));

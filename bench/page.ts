@@ -14,7 +14,7 @@ import { makeIncident } from "@/testing/fixtures";
 import { signIn, waitForPath } from "../e2e/app";
 import { newPhoneContext, type PhoneOptions } from "../e2e/browser";
 import type { Stack } from "../e2e/stack";
-import { median, rounded, seededRandom } from "./measure";
+import { median, percentile, rounded, seededRandom } from "./measure";
 import { installPageProbe, nextCommitAndPaint, type ProbeRecord } from "./pageProbe";
 import type { Measurement } from "./types";
 
@@ -26,11 +26,6 @@ const FIXES = 20;
 const COLD_RUNS = 5;
 /** Where the phone stands; the listed incidents lie within about 20 km of it. */
 const HERE = { latitude: -27.4698, longitude: 153.0251 };
-
-export function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
 
 /** `count` incidents seen over the last hours, newest first in the service's list. */
 function makeIncidents(count: number, prefix: string, random: () => number): Incident[] {

@@ -16,7 +16,8 @@ import { signIn, waitForPath } from "../e2e/app";
 import { newPhoneContext } from "../e2e/browser";
 import { launchChromium } from "../e2e/chromium";
 import { startStack, type Stack } from "../e2e/stack";
-import { median, rounded, seededRandom } from "./measure";
+import { median, percentile, rounded, seededRandom } from "./measure";
+import { clockOffset, msUntilDrawn } from "./pageTiming";
 import { pageCosts } from "./page";
 import type { BenchModule, Measurement } from "./types";
 
@@ -25,16 +26,6 @@ const EVENTS = 100;
 const SNAPSHOT = 1000;
 const RENDER_RUNS = 5;
 const WAIT_MS = 60_000;
-
-/** Wall-clock milliseconds with sub-millisecond resolution, comparable with the page's. */
-function nowMs(): number {
-  return performance.timeOrigin + performance.now();
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 function makeIncidents(count: number, prefix: string, random: () => number): Incident[] {
   const now = Date.now();
@@ -77,19 +68,6 @@ async function waitForHeader(page: Page, count: number): Promise<void> {
     .waitFor({ timeout: WAIT_MS });
 }
 
-/** How far the page's clock is ahead of ours, from the round trip that was quickest. */
-async function clockOffset(page: Page): Promise<number> {
-  let best = { rtt: Infinity, offset: 0 };
-  for (let i = 0; i < 20; i += 1) {
-    const before = nowMs();
-    const pageTime = await page.evaluate(() => performance.timeOrigin + performance.now());
-    const after = nowMs();
-    if (after - before < best.rtt)
-      best = { rtt: after - before, offset: pageTime - (before + after) / 2 };
-  }
-  return best.offset;
-}
-
 async function eventToRow(browser: Browser, stack: Stack, report: (m: Measurement) => void) {
   await stack.services.control.reset("empty");
   await list(stack, makeIncidents(LISTED, "listed", seededRandom(7)));
@@ -102,25 +80,11 @@ async function eventToRow(browser: Browser, stack: Stack, report: (m: Measuremen
   for (let i = 0; i < EVENTS; i += 1) {
     const [incident] = makeIncidents(1, `event-${i}`, random);
     const fresh = { ...incident, first_seen: new Date().toISOString() };
-    // The watch is set before the event leaves, and reports the first DOM change that holds the row.
-    await page.evaluate((id) => {
-      const selector = `[data-testid="feed.row.${CSS.escape(id)}.expand"]`;
-      const w = window as unknown as { rowSeenAt?: Promise<number> };
-      w.rowSeenAt = new Promise((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (document.querySelector(selector) === null) return;
-          observer.disconnect();
-          resolve(performance.timeOrigin + performance.now());
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
-    }, fresh.id);
-    const sentAt = nowMs();
-    await stack.services.control.injectEvent({ event: "created", incident: fresh });
-    const seenAt = await page.evaluate(
-      () => (window as unknown as { rowSeenAt: Promise<number> }).rowSeenAt,
+    samples.push(
+      await msUntilDrawn(page, `feed.row.${fresh.id}.expand`, offset, () =>
+        stack.services.control.injectEvent({ event: "created", incident: fresh }),
+      ),
     );
-    samples.push(seenAt - offset - sentAt);
   }
   await page.context().close();
   report({

@@ -1,6 +1,35 @@
 import type { Locator, Page } from "playwright-core";
 
+import type { Incident } from "@/domain";
+import { makeIncident } from "@/testing/fixtures";
+
 export const WAIT_MS = 15_000;
+
+let serial = 0;
+
+/** A complete incident first seen now, with an id no other one in this run has; `overrides` win. */
+export function liveIncident(overrides: Partial<Incident> = {}): Incident {
+  serial += 1;
+  const now = new Date().toISOString();
+  return makeIncident(`e2e-${Date.now().toString(36)}-${serial}`, {
+    severity: null,
+    first_seen: now,
+    last_seen: now,
+    ...overrides,
+  });
+}
+
+/** A crash on watch in Booval, Ipswich: the place the feed journeys use. */
+export const BOOVAL: Partial<Incident> = {
+  suspicion: "watch",
+  confidence: 0.5,
+  region: "Ipswich",
+  zone: "ipswich",
+  suburb: "Booval",
+  address: "Brisbane Rd, Booval",
+  lat: -27.614,
+  lng: 152.7913,
+};
 
 /** Screens that were pushed over stay in the page, hidden; only the one on show counts. */
 export function shown(locator: Locator): Locator {

@@ -2,7 +2,7 @@ import type { HeartbeatRecord } from "../service/control-client";
 
 import type { Page } from "playwright-core";
 
-import { button, openTab, signIn, waitForPath, WAIT_MS } from "./app";
+import { BOOVAL, button, liveIncident, openTab, signIn, waitForPath, WAIT_MS } from "./app";
 import { journey, type JourneyOptions } from "./journey";
 import { control, runInfo } from "./run";
 
@@ -71,29 +71,9 @@ describe("the unit heartbeat", () => {
       await waitForPath(page, "/");
       await heartbeats(1);
 
-      const now = new Date().toISOString();
       await control().injectEvent({
         event: "created",
-        incident: {
-          id: `e2e-fleet-${Date.now().toString(36)}`,
-          type: "crash",
-          severity: null,
-          suspicion: "watch",
-          confidence: 0.5,
-          verified: false,
-          region: "Ipswich",
-          zone: "ipswich",
-          suburb: "Booval",
-          address: "Brisbane Rd, Booval",
-          lat: -27.614,
-          lng: 152.7913,
-          sources: ["waze"],
-          first_seen: now,
-          last_seen: now,
-          status: "active",
-          cleared_at: null,
-          raw: {},
-        },
+        incident: liveIncident(BOOVAL),
       });
       await openTab(page, "Feed");
       await button(page, /^Crash in Booval/).click();

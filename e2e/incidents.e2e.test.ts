@@ -3,7 +3,9 @@ import type { Page } from "playwright-core";
 import type { Incident } from "@/domain";
 
 import {
+  BOOVAL,
   button,
+  liveIncident,
   open,
   openTab,
   pathOf,
@@ -23,33 +25,9 @@ const SIGNED_IN_BEFORE: JourneyOptions = { onboarded: true, primerSeen: true, sc
 
 const HERE = { latitude: -27.4698, longitude: 153.0251 };
 
-let serial = 0;
-
 /** An incident of our own, complete so that nothing about its wording depends on the scenario. */
 function incident(overrides: Partial<Incident> = {}): Incident {
-  serial += 1;
-  const now = new Date().toISOString();
-  return {
-    id: `e2e-${Date.now().toString(36)}-${serial}`,
-    type: "crash",
-    severity: null,
-    suspicion: "watch",
-    confidence: 0.5,
-    verified: false,
-    region: "Ipswich",
-    zone: "ipswich",
-    suburb: "Booval",
-    address: "Brisbane Rd, Booval",
-    lat: -27.614,
-    lng: 152.7913,
-    sources: ["waze"],
-    first_seen: now,
-    last_seen: now,
-    status: "active",
-    cleared_at: null,
-    raw: {},
-    ...overrides,
-  };
+  return liveIncident({ ...BOOVAL, ...overrides });
 }
 
 /** A feed card, found by its spoken label: type, place, trust tier, then the distance. */

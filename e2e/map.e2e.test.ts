@@ -4,6 +4,7 @@ import type { Incident } from "@/domain";
 
 import {
   button,
+  liveIncident,
   open,
   openTab,
   see,
@@ -21,34 +22,6 @@ const SETTINGS_KEY = "@mirrowen/settings";
 const LOCATION_PRIMER_KEY = "@mirrowen/location_primer_seen";
 const BRISBANE = { latitude: -27.4698, longitude: 153.0251 };
 const SIGNED_IN_BEFORE: JourneyOptions = { onboarded: true, primerSeen: true, scenario: "empty" };
-
-let serial = 0;
-
-function incident(overrides: Partial<Incident> = {}): Incident {
-  serial += 1;
-  const now = new Date().toISOString();
-  return {
-    id: `map-${Date.now().toString(36)}-${serial}`,
-    type: "crash",
-    severity: null,
-    suspicion: "ok",
-    confidence: 0.7,
-    verified: false,
-    region: "Brisbane",
-    zone: "brisbane_north",
-    suburb: "Chermside",
-    address: "Gympie Rd, Chermside",
-    lat: -27.385,
-    lng: 153.031,
-    sources: ["waze"],
-    first_seen: now,
-    last_seen: now,
-    status: "active",
-    cleared_at: null,
-    raw: {},
-    ...overrides,
-  };
-}
 
 /** Stored before the app first loads, as on a phone that has been used before. */
 async function stored(context: BrowserContext, entries: Record<string, string>): Promise<void> {
@@ -135,9 +108,9 @@ describe("the map", () => {
     async ({ page, context }) => {
       await stored(context, { [LOCATION_PRIMER_KEY]: "true" });
       const group = [0, 0.001, 0.002].map((d) =>
-        incident({ lat: -27.47 + d, lng: 153.02, suburb: `Group ${d}` }),
+        liveIncident({ lat: -27.47 + d, lng: 153.02, suburb: `Group ${d}` }),
       );
-      const alone = incident({ lat: -27.4, lng: 152.93, suburb: "Alone" });
+      const alone = liveIncident({ lat: -27.4, lng: 152.93, suburb: "Alone" });
       await created(...group, alone);
       await toMap(page);
       await see(page, "4 active");
@@ -152,7 +125,7 @@ describe("the map", () => {
         .count();
       expect(parts).toBeGreaterThan(1);
 
-      const later = incident({ lat: -27.4005, lng: 152.9305, suburb: "Later" });
+      const later = liveIncident({ lat: -27.4005, lng: 152.9305, suburb: "Later" });
       const navigations: string[] = [];
       page.on("framenavigated", (frame) => navigations.push(frame.url()));
       await created(later);
@@ -166,8 +139,8 @@ describe("the map", () => {
     "a pin opens the sheet, a second pin switches it without a new slide, the map's background closes it",
     async ({ page, context }) => {
       await stored(context, { [LOCATION_PRIMER_KEY]: "true" });
-      const first = incident({ lat: -27.4, lng: 152.95, suburb: "Kedron", confidence: 0.72 });
-      const second = incident({
+      const first = liveIncident({ lat: -27.4, lng: 152.95, suburb: "Kedron", confidence: 0.72 });
+      const second = liveIncident({
         lat: -27.42,
         lng: 153.08,
         suburb: "Carindale",
@@ -198,8 +171,8 @@ describe("the map", () => {
     "View on Map from the details screen selects the incident and centres the camera on it",
     async ({ page, context }) => {
       await stored(context, { [LOCATION_PRIMER_KEY]: "true" });
-      const far = incident({ lat: -27.56, lng: 152.84, suburb: "Goodna", zone: "ipswich" });
-      await created(far, incident({ suburb: "Elsewhere" }));
+      const far = liveIncident({ lat: -27.56, lng: 152.84, suburb: "Goodna", zone: "ipswich" });
+      await created(far, liveIncident({ suburb: "Elsewhere" }));
       await toMap(page);
       await openTab(page, "Feed");
       await shown(page.getByRole("button", { name: /^Crash in Goodna, / })).click();
@@ -231,12 +204,12 @@ describe("the map", () => {
         [LOCATION_PRIMER_KEY]: "true",
         [SETTINGS_KEY]: JSON.stringify({ alertMode: "roaming", alertRadius: 5 }),
       });
-      const near = incident({
+      const near = liveIncident({
         lat: BRISBANE.latitude + 0.02,
         lng: BRISBANE.longitude,
         suburb: "Near",
       });
-      const far = incident({
+      const far = liveIncident({
         lat: BRISBANE.latitude + 0.2,
         lng: BRISBANE.longitude,
         suburb: "Far",
@@ -264,7 +237,7 @@ describe("the map", () => {
     "a fleet driver's pill cycles statuses, and Chase stores en route and opens the navigation link",
     async ({ page, context }) => {
       await stored(context, { [LOCATION_PRIMER_KEY]: "true" });
-      const item = incident({ lat: -27.45, lng: 153.0, suburb: "Windsor" });
+      const item = liveIncident({ lat: -27.45, lng: 153.0, suburb: "Windsor" });
       await created(item);
       await toMap(page, "fleet");
       const status = async () =>
@@ -299,8 +272,8 @@ describe("the map", () => {
     "the map tab keeps its camera and its selection across a tab switch",
     async ({ page, context }) => {
       await stored(context, { [LOCATION_PRIMER_KEY]: "true" });
-      const group = [0, 0.001].map((d) => incident({ lat: -27.47 + d, lng: 153.02 }));
-      const alone = incident({ lat: -27.38, lng: 152.92, suburb: "Mitchelton" });
+      const group = [0, 0.001].map((d) => liveIncident({ lat: -27.47 + d, lng: 153.02 }));
+      const alone = liveIncident({ lat: -27.38, lng: 152.92, suburb: "Mitchelton" });
       await created(...group, alone);
       await toMap(page);
       await cluster(page, 2).click();
@@ -320,7 +293,7 @@ describe("the map", () => {
   journey(
     "loading shows the mark and 0 active without the empty text; a failed load shows the card until Retry",
     async ({ page }) => {
-      await created(incident({ lat: -27.45, lng: 153.0, suburb: "Windsor" }));
+      await created(liveIncident({ lat: -27.45, lng: 153.0, suburb: "Windsor" }));
       await control().setDelay(1500);
       const { email, password } = runInfo().accounts.driver;
       await signIn(page, email, password);

@@ -1,5 +1,4 @@
 import type { Incident } from "@/domain";
-import { startLocalServices, type LocalServices } from "@/service/harness";
 import { createRng } from "@/service/prng";
 
 import {
@@ -9,16 +8,9 @@ import {
   startTestFeed,
   waitUntil,
 } from "@/testing/feedTestKit";
+import { localServicesForFile } from "@/testing/localServices";
 
-let services: LocalServices;
-
-beforeAll(async () => {
-  services = await startLocalServices();
-}, 60000);
-
-afterAll(async () => {
-  await services?.stop();
-});
+const services = localServicesForFile();
 
 const JUNK = [
   "garbage",
@@ -63,23 +55,23 @@ describe("live incident feed under faults", () => {
     "converges on the service's list after the faults stop (seed %i)",
     async (seed) => {
       const rng = createRng(seed);
-      await services.control.reset(undefined, { seed });
+      await services().control.reset(undefined, { seed });
       const clock = new ManualClock(Date.now());
       const net = recordingNetwork();
-      const feed = startTestFeed(services, net, clock);
+      const feed = startTestFeed(services(), net, clock);
       try {
-        const serviceList = (): Promise<Incident[]> => services.control.incidents();
+        const serviceList = (): Promise<Incident[]> => services().control.incidents();
         for (let i = 0; i < 40; i += 1) {
           const step = rng.pick(STEPS);
           switch (step) {
             case "create":
-              await services.control.injectIncident({ id: `conv-${seed}-${i}` });
+              await services().control.injectIncident({ id: `conv-${seed}-${i}` });
               break;
             case "update": {
               const list = await serviceList();
               if (list.length > 0) {
                 const target = rng.pick(list);
-                await services.control.injectEvent({
+                await services().control.injectEvent({
                   event: "updated",
                   incident: { ...target, confidence: rng.int(0, 99) / 100 },
                 });
@@ -89,7 +81,7 @@ describe("live incident feed under faults", () => {
             case "clear": {
               const list = await serviceList();
               if (list.length > 0) {
-                await services.control.injectEvent({
+                await services().control.injectEvent({
                   event: "cleared",
                   id: rng.pick(list).id,
                   cleared_at: new Date().toISOString(),
@@ -98,22 +90,22 @@ describe("live incident feed under faults", () => {
               break;
             }
             case "scenario":
-              await services.control.step(rng.int(1, 3));
+              await services().control.step(rng.int(1, 3));
               break;
             case "junk":
-              await services.control.injectEvent({ raw: rng.pick(JUNK) });
+              await services().control.injectEvent({ raw: rng.pick(JUNK) });
               break;
             case "drop":
-              await services.control.dropStreams();
+              await services().control.dropStreams();
               break;
             case "refuse":
-              await services.control.refuseConnections(rng.int(20, 219));
+              await services().control.refuseConnections(rng.int(20, 219));
               break;
             case "fail":
-              await services.control.failNextList(503, rng.int(1, 2));
+              await services().control.failNextList(503, rng.int(1, 2));
               break;
             case "delay":
-              await services.control.setDelay(rng.int(0, 2) === 0 ? 0 : rng.int(0, 119));
+              await services().control.setDelay(rng.int(0, 2) === 0 ? 0 : rng.int(0, 119));
               break;
             case "refresh":
               feed.refresh();
@@ -126,12 +118,12 @@ describe("live incident feed under faults", () => {
         }
 
         // Faults stop; whatever is still in flight lands first.
-        await services.control.setDelay(0);
-        await services.control.refuseConnections(0);
-        await services.control.failNextList(200, 0);
+        await services().control.setDelay(0);
+        await services().control.refuseConnections(0);
+        await services().control.failNextList(200, 0);
         await net.idle();
         if (clock.pendingTimeouts().length === 0) {
-          await services.control.dropStreams();
+          await services().control.dropStreams();
           await waitUntil(() => clock.pendingTimeouts().length === 1, "the reconnect");
         }
         const sockets = net.sockets.length;
@@ -155,18 +147,18 @@ describe("live incident feed under faults", () => {
           const target = rng.pick(list);
           const kind = rng.pick(["create", "update", "clear"] as const);
           if (kind === "create")
-            await services.control.injectIncident({ id: `conv-${seed}-after-${i}` });
+            await services().control.injectIncident({ id: `conv-${seed}-after-${i}` });
           else if (kind === "update") {
-            await services.control.injectEvent({
+            await services().control.injectEvent({
               event: "updated",
               incident: { ...target, severity: "minor" },
             });
           } else {
             const cleared_at = new Date().toISOString();
-            await services.control.injectEvent({ event: "cleared", id: target.id, cleared_at });
+            await services().control.injectEvent({ event: "cleared", id: target.id, cleared_at });
           }
         }
-        const marker = await services.control.injectIncident({ id: `conv-${seed}-marker` });
+        const marker = await services().control.injectIncident({ id: `conv-${seed}-marker` });
         await waitUntil(() => feed.getSnapshot().incidents[0]?.id === marker.id, "the last event");
         expect(feed.getSnapshot().incidents).toEqual(await serviceList());
       } finally {

@@ -1,7 +1,7 @@
 import type { Incident } from "@/domain";
 import type { RequestRecord } from "@/service/control-client";
-import { startLocalServices, type LocalServices } from "@/service/harness";
 import { signIn } from "@/service/testing";
+import { localServicesForFile } from "@/testing/localServices";
 
 import type { IncidentFeed, IncidentFeedPorts } from "./incidentFeed";
 import { RECENTLY_CLEARED_MS } from "./incidentList";
@@ -15,21 +15,13 @@ import {
   type RecordingNetwork,
 } from "@/testing/feedTestKit";
 
-let services: LocalServices;
+const services = localServicesForFile();
 let clock: ManualClock;
 let net: RecordingNetwork;
 const feeds: IncidentFeed[] = [];
 
-beforeAll(async () => {
-  services = await startLocalServices();
-}, 60000);
-
-afterAll(async () => {
-  await services?.stop();
-});
-
 beforeEach(async () => {
-  await services.control.reset();
+  await services().control.reset();
   clock = new ManualClock(Date.now());
   net = recordingNetwork();
 });
@@ -40,7 +32,7 @@ afterEach(async () => {
 });
 
 function startFeed(overrides: Partial<IncidentFeedPorts> = {}): IncidentFeed {
-  const feed = startTestFeed(services, net, clock, overrides);
+  const feed = startTestFeed(services(), net, clock, overrides);
   feeds.push(feed);
   return feed;
 }
@@ -51,7 +43,7 @@ const settledFeed = (overrides: Partial<IncidentFeedPorts> = {}) =>
 
 /** What reached the service, lists before upgrades: at start the two race. */
 async function serviceLog(): Promise<RequestRecord[]> {
-  const log = await services.control.requests();
+  const log = await services().control.requests();
   return [...log].sort((a, b) => a.kind.localeCompare(b.kind));
 }
 
@@ -82,21 +74,21 @@ function ids(feed: IncidentFeed): string[] {
 }
 
 async function signInIdToken(): Promise<string> {
-  const { email, password } = services.accounts.driver;
-  return (await signIn(services, email, password)).IdToken;
+  const { email, password } = services().accounts.driver;
+  return (await signIn(services(), email, password)).IdToken;
 }
 
 describe("live incident feed against the local service", () => {
   it("fetches once at start and once when the stream opens, holding the service's list", async () => {
     const feed = await settledFeed();
     expect(net.requests.map((request) => request.url)).toEqual([
-      `${services.apiBaseUrl}/v1/incidents`,
-      `${services.apiBaseUrl}/v1/incidents`,
+      `${services().apiBaseUrl}/v1/incidents`,
+      `${services().apiBaseUrl}/v1/incidents`,
     ]);
     expect(net.sockets).toHaveLength(1);
     expect(await serviceLog()).toEqual(startRequests(false));
     expect(feed.getSnapshot()).toEqual({
-      incidents: await services.control.incidents(),
+      incidents: await services().control.incidents(),
       loading: false,
       error: null,
     });
@@ -110,7 +102,7 @@ describe("live incident feed against the local service", () => {
       await settledFeed({ getStoredTokens });
       expect(net.requests.map((request) => request.headers)).toEqual([{}, {}]);
       expect(net.sockets.map((opened) => opened.url)).toEqual([
-        `${services.wsBaseUrl}/v1/incidents/stream`,
+        `${services().wsBaseUrl}/v1/incidents/stream`,
       ]);
       expect(await serviceLog()).toEqual(startRequests(false));
     });
@@ -123,7 +115,7 @@ describe("live incident feed against the local service", () => {
         { Authorization: `Bearer ${idToken}` },
       ]);
       expect(net.sockets[0].url).toBe(
-        `${services.wsBaseUrl}/v1/incidents/stream?token=${encodeURIComponent(idToken)}`,
+        `${services().wsBaseUrl}/v1/incidents/stream?token=${encodeURIComponent(idToken)}`,
       );
       // The service took the token both ways: the lists answered 200 and the upgrade 101.
       expect(await serviceLog()).toEqual(startRequests(true));
@@ -146,7 +138,10 @@ describe("live incident feed against the local service", () => {
       const before = feed.getSnapshot().incidents;
       expect(before.length).toBeGreaterThan(3);
 
-      const created = await services.control.injectIncident({ id: "int-created", type: "hazard" });
+      const created = await services().control.injectIncident({
+        id: "int-created",
+        type: "hazard",
+      });
       await waitUntil(() => ids(feed)[0] === "int-created", "the created incident");
       const afterCreate = feed.getSnapshot().incidents;
       expect(afterCreate[0]).toEqual(created);
@@ -154,7 +149,7 @@ describe("live incident feed against the local service", () => {
 
       const target = afterCreate[2];
       const changed: Incident = { ...target, severity: "critical", confidence: 0.95 };
-      await services.control.injectEvent({ event: "updated", incident: changed });
+      await services().control.injectEvent({ event: "updated", incident: changed });
       await waitUntil(() => feed.getSnapshot().incidents[2] !== target, "the update");
       const afterUpdate = feed.getSnapshot().incidents;
       expect(afterUpdate).toHaveLength(afterCreate.length);
@@ -168,7 +163,11 @@ describe("live incident feed against the local service", () => {
       const feed = await settledFeed();
       const [first] = feed.getSnapshot().incidents;
       const clearedAt = new Date(clock.now()).toISOString();
-      await services.control.injectEvent({ event: "cleared", id: first.id, cleared_at: clearedAt });
+      await services().control.injectEvent({
+        event: "cleared",
+        id: first.id,
+        cleared_at: clearedAt,
+      });
       await waitUntil(() => feed.getSnapshot().incidents[0].status === "cleared", "the clear");
       expect(feed.getSnapshot().incidents[0]).toEqual({
         ...first,
@@ -187,7 +186,7 @@ describe("live incident feed against the local service", () => {
       const feed = await settledFeed();
       const target = feed.getSnapshot().incidents[1];
       const changed: Incident = { ...target, confidence: 0.42 };
-      await services.control.injectEvent({ event: "updated", incident: changed });
+      await services().control.injectEvent({ event: "updated", incident: changed });
       await waitUntil(() => feed.getSnapshot().incidents[1] !== target, "the update");
       const held = feed.getSnapshot().incidents;
       feed.refresh();
@@ -201,10 +200,10 @@ describe("live incident feed against the local service", () => {
     it("drops its events when a snapshot lands after them", async () => {
       const feed = await settledFeed();
       const ghost = { ...feed.getSnapshot().incidents[0], id: "int-ghost" };
-      await services.control.setDelay(1500);
+      await services().control.setDelay(1500);
       feed.refresh();
       // Sent raw, so the service's own list never holds it.
-      await services.control.injectEvent({
+      await services().control.injectEvent({
         raw: JSON.stringify({ event: "created", incident: ghost }),
       });
       await waitUntil(() => ids(feed)[0] === "int-ghost", "the streamed incident");
@@ -233,8 +232,8 @@ describe("live incident feed against the local service", () => {
         '{"event":"cleared","id":7}',
         '{"event":"exploded","id":"x"}',
       ];
-      for (const raw of junk) await services.control.injectEvent({ raw });
-      await services.control.injectIncident({ id: "int-after-junk" });
+      for (const raw of junk) await services().control.injectEvent({ raw });
+      await services().control.injectIncident({ id: "int-after-junk" });
       await waitUntil(() => ids(feed)[0] === "int-after-junk", "the good event");
       feed
         .getSnapshot()
@@ -258,7 +257,7 @@ describe("live incident feed against the local service", () => {
 
     it("waits 5, 10, 15, 20, 25, 30 and 30 s while refused, then 5 s again after an open", async () => {
       const feed = await settledFeed();
-      await services.control.refuseConnections(600000);
+      await services().control.refuseConnections(600000);
       await net.sockets[0].closed;
       await waitUntil(() => clock.pendingTimeouts().length === 1, "the first reconnect");
 
@@ -268,12 +267,12 @@ describe("live incident feed against the local service", () => {
       // Error and close both arrived for each socket; only one reconnect is ever pending.
       expect(clock.pendingTimeouts()).toEqual([30000]);
 
-      await services.control.refuseConnections(0);
+      await services().control.refuseConnections(0);
       clock.fireNextTimeout();
       await waitUntil(() => net.requests.length === 3 && !feed.getSnapshot().loading, "the open");
       expect(clock.pendingTimeouts()).toEqual([]);
 
-      await services.control.dropStreams();
+      await services().control.dropStreams();
       await waitUntil(() => clock.pendingTimeouts().length === 1, "the reconnect after a drop");
       expect(clock.pendingTimeouts()).toEqual([5000]);
     });
@@ -281,7 +280,7 @@ describe("live incident feed against the local service", () => {
     it("keeps the list and nothing else while the stream is down", async () => {
       const feed = await settledFeed();
       const before = feed.getSnapshot();
-      await services.control.dropStreams();
+      await services().control.dropStreams();
       await net.sockets[0].closed;
       await waitUntil(() => clock.pendingTimeouts().length === 1, "the reconnect");
       expect(feed.getSnapshot()).toBe(before);
@@ -294,7 +293,7 @@ describe("live incident feed against the local service", () => {
       async (status) => {
         const feed = await settledFeed();
         const listed = feed.getSnapshot().incidents;
-        await services.control.failNextList(status);
+        await services().control.failNextList(status);
         feed.refresh();
         await waitUntil(() => !feed.getSnapshot().loading, "the failed fetch");
         expect(feed.getSnapshot()).toEqual({
@@ -305,8 +304,8 @@ describe("live incident feed against the local service", () => {
         expect(feed.getSnapshot().incidents).toBe(listed);
 
         const states = recordStates(feed);
-        await services.control.setDelay(300);
-        await services.control.dropStreams();
+        await services().control.setDelay(300);
+        await services().control.dropStreams();
         await waitUntil(() => clock.pendingTimeouts().length === 1, "the reconnect");
         clock.fireNextTimeout();
         await waitUntil(() => feed.getSnapshot().error === null, "the open");
@@ -331,20 +330,20 @@ describe("live incident feed against the local service", () => {
   describe("teardown", () => {
     it("with a reconnect pending: nothing reconnects and nothing changes", async () => {
       const feed = await settledFeed();
-      await services.control.dropStreams();
+      await services().control.dropStreams();
       await waitUntil(() => clock.pendingTimeouts().length === 1, "the reconnect");
       const last = feed.getSnapshot();
       feed.dispose();
       expect(clock.pendingTimeouts()).toEqual([]);
       expect(clock.pendingIntervals()).toEqual([]);
       clock.advance(RECENTLY_CLEARED_MS);
-      await services.control.injectIncident({ id: "int-after-teardown" });
+      await services().control.injectIncident({ id: "int-after-teardown" });
       expect(net.sockets).toHaveLength(1);
       expect(feed.getSnapshot()).toBe(last);
     });
 
     it("with a socket and a fetch still in flight: their late ends change and schedule nothing", async () => {
-      await services.control.setDelay(300);
+      await services().control.setDelay(300);
       const feed = startFeed();
       await waitUntil(() => net.requests.length === 1 && net.sockets.length === 1, "the start");
       const first = feed.getSnapshot();

@@ -1,25 +1,17 @@
 import type { AuthTokens } from "@/session";
-import { startLocalServices, type LocalServices } from "@/service/harness";
 import { mintIdToken } from "@/service/testing";
 import { STORAGE_KEY } from "@/settings";
 import { fix, readingFetch } from "@/testing/fleetKit";
+import { localServicesForFile } from "@/testing/localServices";
 
 import { postHeartbeatWith } from "./heartbeat";
 import { runLocationTask, type LocationTaskBody, type LocationTaskPorts } from "./locationTask";
 import { readStoredSettings } from "./storedSettings";
 
-let services: LocalServices;
-
-beforeAll(async () => {
-  services = await startLocalServices();
-}, 60000);
-
-afterAll(async () => {
-  await services?.stop();
-});
+const services = localServicesForFile();
 
 beforeEach(async () => {
-  await services.control.reset("empty");
+  await services().control.reset("empty");
 });
 
 interface Phone {
@@ -43,7 +35,7 @@ function phone({ stored, tokens }: Phone) {
       if (tokens instanceof Error) throw tokens;
       return tokens ?? null;
     },
-    postHeartbeat: postHeartbeatWith({ baseUrl: services.apiBaseUrl, fetch: readingFetch }),
+    postHeartbeat: postHeartbeatWith({ baseUrl: services().apiBaseUrl, fetch: readingFetch }),
     stopBackgroundLocation: async () => {
       stops.push(Date.now());
     },
@@ -74,11 +66,11 @@ describe("the background location task", () => {
       quietHoursStart: "00:00",
       quietHoursEnd: "23:59",
     });
-    const p = phone({ stored, tokens: tokensFor(mintIdToken(services)) });
+    const p = phone({ stored, tokens: tokensFor(mintIdToken(services())) });
 
     await runLocationTask({ data: { locations: BATCH }, error: null }, p.ports);
 
-    const beats = await services.control.heartbeats();
+    const beats = await services().control.heartbeats();
     expect(beats).toHaveLength(1);
     expect(beats[0]).toMatchObject({
       sub: "00000000-0000-4000-8000-000000000001",
@@ -93,9 +85,9 @@ describe("the background location task", () => {
   });
 
   it("sends nulls for a fix without speed or heading", async () => {
-    const p = phone({ stored: onDuty(), tokens: tokensFor(mintIdToken(services)) });
+    const p = phone({ stored: onDuty(), tokens: tokensFor(mintIdToken(services())) });
     await runLocationTask({ data: { locations: [fix(-27.5, 153.1)] }, error: null }, p.ports);
-    expect(await services.control.heartbeats()).toEqual([
+    expect(await services().control.heartbeats()).toEqual([
       expect.objectContaining({ speed: null, heading: null, status: "en_route" }),
     ]);
   });
@@ -107,17 +99,17 @@ describe("the background location task", () => {
     ["the stored JSON is not a record", '["en_route"]'],
     ["the stored record has no status", JSON.stringify({ alertRadius: 30 })],
   ])("stops the updates and posts nothing when %s", async (_, stored) => {
-    const p = phone({ stored, tokens: tokensFor(mintIdToken(services)) });
+    const p = phone({ stored, tokens: tokensFor(mintIdToken(services())) });
     await runLocationTask({ data: { locations: BATCH }, error: null }, p.ports);
     expect(p.stops).toHaveLength(1);
-    expect(await services.control.heartbeats()).toEqual([]);
+    expect(await services().control.heartbeats()).toEqual([]);
   });
 
   it("passes a made-up stored status on as it stands, and keeps running", async () => {
-    const p = phone({ stored: onDuty("on_break"), tokens: tokensFor(mintIdToken(services)) });
+    const p = phone({ stored: onDuty("on_break"), tokens: tokensFor(mintIdToken(services())) });
     await runLocationTask({ data: { locations: BATCH }, error: null }, p.ports);
     expect(p.stops).toEqual([]);
-    const [request] = await services.control.requests();
+    const [request] = await services().control.requests();
     expect(request).toMatchObject({ path: "/v1/units/heartbeat", status: 400 });
   });
 
@@ -129,7 +121,7 @@ describe("the background location task", () => {
     const p = phone({ stored: onDuty(), tokens });
     await runLocationTask({ data: { locations: BATCH }, error: null }, p.ports);
     expect(p.stops).toEqual([]);
-    expect(await services.control.requests()).toEqual([]);
+    expect(await services().control.requests()).toEqual([]);
   });
 
   it.each<[string, LocationTaskBody]>([
@@ -139,23 +131,23 @@ describe("the background location task", () => {
     ["no data", { data: null, error: null }],
     ["locations that are not fixes", { data: { locations: [null] }, error: null }],
   ])("does nothing at all for a wake-up with %s", async (_, body) => {
-    const p = phone({ stored: onDuty(), tokens: tokensFor(mintIdToken(services)) });
+    const p = phone({ stored: onDuty(), tokens: tokensFor(mintIdToken(services())) });
     await runLocationTask(body, p.ports);
     expect(p.settingsReads()).toBe(0);
     expect(p.stops).toEqual([]);
-    expect(await services.control.requests()).toEqual([]);
+    expect(await services().control.requests()).toEqual([]);
   });
 
   it("ignores a post that gets no answer, and posts again with the next batch", async () => {
-    const p = phone({ stored: onDuty(), tokens: tokensFor(mintIdToken(services)) });
-    await services.control.refuseConnections(60000);
+    const p = phone({ stored: onDuty(), tokens: tokensFor(mintIdToken(services())) });
+    await services().control.refuseConnections(60000);
     await expect(
       runLocationTask({ data: { locations: BATCH }, error: null }, p.ports),
     ).resolves.toBeUndefined();
-    await services.control.refuseConnections(0);
+    await services().control.refuseConnections(0);
 
     await runLocationTask({ data: { locations: BATCH }, error: null }, p.ports);
-    expect(await services.control.heartbeats()).toHaveLength(1);
+    expect(await services().control.heartbeats()).toHaveLength(1);
   });
 });
 

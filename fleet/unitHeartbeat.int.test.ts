@@ -1,21 +1,13 @@
 import type { AuthTokens } from "@/session";
-import { startLocalServices, type LocalServices } from "@/service/harness";
 import { mintIdToken } from "@/service/testing";
 import { DEFAULT_SETTINGS, type Settings } from "@/settings";
 import { deferred } from "@/testing/deferred";
 import { FakeBackground, FakeLocation, fix, flush, recordingPost } from "@/testing/fleetKit";
+import { localServicesForFile } from "@/testing/localServices";
 
 import { createUnitHeartbeat, type UnitHeartbeat } from "./unitHeartbeat";
 
-let services: LocalServices;
-
-beforeAll(async () => {
-  services = await startLocalServices();
-}, 60000);
-
-afterAll(async () => {
-  await services?.stop();
-});
+const services = localServicesForFile();
 
 // Local clock times, since quiet hours are read on the phone's own clock.
 const NOON = new Date(2026, 0, 15, 12, 0, 0).getTime();
@@ -30,12 +22,12 @@ let net: ReturnType<typeof recordingPost>;
 let service: UnitHeartbeat | null;
 
 beforeEach(async () => {
-  await services.control.reset("empty");
+  await services().control.reset("empty");
   now = NOON;
   location = new FakeLocation();
   location.currentFix = fix(HERE.latitude, HERE.longitude, { speed: 0, heading: 45 });
   background = new FakeBackground();
-  net = recordingPost(() => services.apiBaseUrl);
+  net = recordingPost(() => services().apiBaseUrl);
   service = null;
 });
 
@@ -44,7 +36,7 @@ afterEach(async () => {
   await net.idle();
 });
 
-const tokens = (idToken = mintIdToken(services)): AuthTokens => ({
+const tokens = (idToken = mintIdToken(services())): AuthTokens => ({
   accessToken: "access",
   idToken,
   refreshToken: "refresh",
@@ -95,7 +87,7 @@ describe("the foreground way", () => {
     location.currentFix = fix(HERE.latitude, HERE.longitude, { speed: null }, Date.UTC(2020, 0, 1));
     await start();
 
-    expect(await services.control.heartbeats()).toEqual([
+    expect(await services().control.heartbeats()).toEqual([
       expect.objectContaining({
         ...{ lat: HERE.latitude, lng: HERE.longitude, speed: null, heading: null },
         status: "off_duty",
@@ -121,14 +113,14 @@ describe("the foreground way", () => {
       await watchUpdate(interval, speed);
       expect(sent()).toHaveLength(2);
       expect(sent()[1]).toMatchObject({ speed, ts: new Date(NOON + interval).toISOString() });
-      expect(await services.control.heartbeats()).toHaveLength(2);
+      expect(await services().control.heartbeats()).toHaveLength(2);
     },
   );
 
   it("counts a heartbeat answered with 401 as sent", async () => {
-    await start({ tokens: tokens(mintIdToken(services, { expiresIn: -120 })) });
+    await start({ tokens: tokens(mintIdToken(services(), { expiresIn: -120 })) });
     expect(sent()).toHaveLength(1);
-    expect(await services.control.heartbeats()).toEqual([]);
+    expect(await services().control.heartbeats()).toEqual([]);
     await watchUpdate(10000, 20);
     expect(sent()).toHaveLength(1);
     await watchUpdate(15000, 20);
@@ -136,12 +128,12 @@ describe("the foreground way", () => {
   });
 
   it("tries again with the next update after a heartbeat that got no answer", async () => {
-    await services.control.refuseConnections(60000);
+    await services().control.refuseConnections(60000);
     await start();
-    await services.control.refuseConnections(0);
+    await services().control.refuseConnections(0);
     await watchUpdate(10000, 0);
     expect(sent()).toHaveLength(2);
-    expect(await services.control.heartbeats()).toHaveLength(1);
+    expect(await services().control.heartbeats()).toHaveLength(1);
   });
 
   it("sends the first fix after a status change at once, whatever the interval", async () => {
@@ -156,7 +148,7 @@ describe("the foreground way", () => {
 
   it("restarts with the new ID token after a refresh", async () => {
     const inputs = await start();
-    const refreshed = tokens(mintIdToken(services, { expiresIn: 7200 }));
+    const refreshed = tokens(mintIdToken(services(), { expiresIn: 7200 }));
     await update({ ...inputs, tokens: refreshed });
     expect(net.posted.map((p) => p.idToken)).toEqual([inputs.tokens!.idToken, refreshed.idToken]);
   });
@@ -284,7 +276,7 @@ describe("the background way", () => {
     expect(background.stops).toBe(stopsBefore + 1);
     expect(sent().map((b) => b.status)).toEqual(["available", "off_duty"]);
     expect(location.activeWatches).toBe(1);
-    expect((await services.control.heartbeats()).map((b) => b.status)).toEqual([
+    expect((await services().control.heartbeats()).map((b) => b.status)).toEqual([
       "available",
       "off_duty",
     ]);

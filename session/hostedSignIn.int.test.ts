@@ -1,4 +1,3 @@
-import type { LocalServices } from "../service/harness";
 import {
   APP_REDIRECT,
   emulatorClient,
@@ -10,19 +9,11 @@ import { FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY } from "./identityClient";
 import { decodeJwtPayload } from "./jwt";
 import { createMemoryStore } from "./memoryStore";
 
-const watched = watchedServices();
-const { secrets, keep, failureMessage, expectNoLeaks } = watched;
-let services: LocalServices;
-
-beforeAll(async () => {
-  services = await watched.start();
-}, 60000);
-
-afterAll(() => watched.stop());
+const { secrets, keep, failureMessage, expectNoLeaks, services } = watchedServices();
 
 /** The emulator's login page, with every code it hands out remembered as a secret. */
 function browser(seen: string[] = []): OpenBrowser {
-  const real = loginPageBrowser(services.accounts.driver, seen);
+  const real = loginPageBrowser(services().accounts.driver, seen);
   return async (url, redirectUri) => {
     const outcome = await real(url, redirectUri);
     const code = new URL(outcome.url ?? "x:/").searchParams.get("code");
@@ -34,15 +25,15 @@ function browser(seen: string[] = []): OpenBrowser {
 describe("hosted sign-in", () => {
   it("signs in through the login page, exchanges the code with its verifier and saves the record", async () => {
     const seen: string[] = [];
-    const test = emulatorClient(services, { open: browser(seen) });
+    const test = emulatorClient(services(), { open: browser(seen) });
     const tokens = keep(await test.client.signInWithProvider("Google"))!;
 
     const authorize = new URL(seen[0]);
     expect(`${authorize.origin}${authorize.pathname}`).toBe(
-      `${services.hostedDomain}/oauth2/authorize`,
+      `${services().hostedDomain}/oauth2/authorize`,
     );
     expect(Object.fromEntries(authorize.searchParams)).toMatchObject({
-      client_id: services.clientId,
+      client_id: services().clientId,
       redirect_uri: APP_REDIRECT,
       response_type: "code",
       scope: "openid email profile",
@@ -53,7 +44,7 @@ describe("hosted sign-in", () => {
     expect(authorize.searchParams.get("code_challenge")).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
     const exchange = test.requests[0];
-    expect(exchange.url).toBe(`${services.hostedDomain}/oauth2/token`);
+    expect(exchange.url).toBe(`${services().hostedDomain}/oauth2/token`);
     expect(exchange.init?.headers).toMatchObject({
       "Content-Type": "application/x-www-form-urlencoded",
     });
@@ -62,14 +53,14 @@ describe("hosted sign-in", () => {
     expect(form.get("redirect_uri")).toBe(APP_REDIRECT);
     expect(form.get("code_verifier")?.length).toBeGreaterThanOrEqual(43);
 
-    expect(decodeJwtPayload(tokens.idToken).email).toBe(services.accounts.driver.email);
+    expect(decodeJwtPayload(tokens.idToken).email).toBe(services().accounts.driver.email);
     expect(tokens.refreshToken).not.toBe("");
     expect(JSON.parse(test.store.snapshot()[FEDERATED_TOKENS_KEY])).toEqual(tokens);
     expect(test.store.snapshot()[NATIVE_TOKENS_KEY]).toBeUndefined();
   });
 
   it("serves the saved record, then refreshes it through the token endpoint", async () => {
-    const test = emulatorClient(services, { open: browser() });
+    const test = emulatorClient(services(), { open: browser() });
     const tokens = keep(await test.client.signInWithProvider("Google"))!;
     test.requests.length = 0;
 
@@ -77,11 +68,11 @@ describe("hosted sign-in", () => {
     expect(test.requests).toEqual([]);
 
     const refreshed = keep(await test.client.forceRefreshTokens())!;
-    expect(test.requests.map((r) => r.url)).toEqual([`${services.hostedDomain}/oauth2/token`]);
+    expect(test.requests.map((r) => r.url)).toEqual([`${services().hostedDomain}/oauth2/token`]);
     const form = new URLSearchParams(String(test.requests[0].init?.body));
     expect(Object.fromEntries(form)).toEqual({
       grant_type: "refresh_token",
-      client_id: services.clientId,
+      client_id: services().clientId,
       refresh_token: tokens.refreshToken,
     });
     expect(refreshed.idToken).not.toBe(tokens.idToken);
@@ -90,9 +81,9 @@ describe("hosted sign-in", () => {
   });
 
   it("refreshes an expired federated record when the tokens are asked for", async () => {
-    const test = emulatorClient(services, { open: browser() });
+    const test = emulatorClient(services(), { open: browser() });
     const tokens = keep(await test.client.signInWithProvider("Google"))!;
-    const later = emulatorClient(services, {
+    const later = emulatorClient(services(), {
       store: createMemoryStore(test.store.snapshot()),
       now: () => Date.now() + 2 * 3600 * 1000,
     });
@@ -121,7 +112,7 @@ describe("hosted sign-in", () => {
     ["a code with another state", returnTo(() => "code=abc&state=forged"), "Sign-in failed"],
     ["a code with no state", returnTo(() => "code=abc"), "Sign-in failed"],
   ])("fails after %s and stores nothing", async (_name, open, message) => {
-    const test = emulatorClient(services, { open });
+    const test = emulatorClient(services(), { open });
     expect(await failureMessage(test.client.signInWithProvider("Google"))).toBe(message);
     expect(test.store.snapshot()).toEqual({});
     expect(test.requests).toEqual([]);
@@ -133,12 +124,12 @@ describe("hosted sign-in", () => {
     const open: OpenBrowser = async (url, redirectUri) => {
       const outcome = await real(url, redirectUri);
       const code = new URL(outcome.url!).searchParams.get("code")!;
-      await fetch(`${services.hostedDomain}/oauth2/token`, {
+      await fetch(`${services().hostedDomain}/oauth2/token`, {
         method: "POST",
         headers: { "Content-Type": "application/x-www-form-urlencoded" },
         body: new URLSearchParams({
           grant_type: "authorization_code",
-          client_id: services.clientId,
+          client_id: services().clientId,
           code,
           redirect_uri: redirectUri,
           code_verifier: "x".repeat(43),
@@ -146,7 +137,7 @@ describe("hosted sign-in", () => {
       });
       return outcome;
     };
-    const test = emulatorClient(services, { open });
+    const test = emulatorClient(services(), { open });
     expect(await failureMessage(test.client.signInWithProvider("Google"))).toBe(
       "Authorization code expired or invalid",
     );
@@ -158,19 +149,19 @@ describe("hosted sign-in", () => {
       ...createMemoryStore(),
       setItem: () => Promise.reject(new Error("keystore full")),
     };
-    const test = emulatorClient(services, { open: browser(), store });
+    const test = emulatorClient(services(), { open: browser(), store });
     expect(await failureMessage(test.client.signInWithProvider("Google"))).toBe("keystore full");
   });
 
   it("makes a federated refresh yield none when its record cannot be saved", async () => {
-    const first = emulatorClient(services, { open: browser() });
+    const first = emulatorClient(services(), { open: browser() });
     keep(await first.client.signInWithProvider("Google"));
     const snapshot = first.store.snapshot();
     const store = {
       ...createMemoryStore(snapshot),
       setItem: () => Promise.reject(new Error("keystore full")),
     };
-    const test = emulatorClient(services, { store });
+    const test = emulatorClient(services(), { store });
     expect(await test.client.forceRefreshTokens()).toBeNull();
     expect(test.requests).toHaveLength(1);
   });

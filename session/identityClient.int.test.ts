@@ -1,4 +1,3 @@
-import type { LocalServices } from "../service/harness";
 import { cognitoCall } from "../service/testing";
 
 import { emulatorClient, watchedServices, type TestClient } from "@/testing/emulatorDriver";
@@ -7,15 +6,7 @@ import { decodeJwtPayload } from "./jwt";
 import { createMemoryStore } from "./memoryStore";
 import type { AuthTokens, IdentityClient } from "./types";
 
-const watched = watchedServices();
-const { secrets, keep, failureMessage, expectNoLeaks } = watched;
-let services: LocalServices;
-
-beforeAll(async () => {
-  services = await watched.start();
-}, 60000);
-
-afterAll(() => watched.stop());
+const { secrets, keep, failureMessage, expectNoLeaks, services } = watchedServices();
 
 const HOUR = 3600 * 1000;
 // Lets fire-and-forget writes land.
@@ -28,7 +19,7 @@ function stored(test: TestClient, key: string): AuthTokens | null {
 
 /** What the pool itself answers to a call, for comparing with what the client passes on. */
 async function poolCall(target: string, body: object): Promise<{ ok: boolean; message: string }> {
-  const answer = await cognitoCall(services, target, body);
+  const answer = await cognitoCall(services(), target, body);
   const { message } = answer.body;
   return {
     ok: answer.status >= 200 && answer.status < 300,
@@ -40,21 +31,21 @@ const wrongPasswordMessage = async (email: string) =>
   (
     await poolCall("InitiateAuth", {
       AuthFlow: "USER_PASSWORD_AUTH",
-      ClientId: services.clientId,
+      ClientId: services().clientId,
       AuthParameters: { USERNAME: email, PASSWORD: "Wrong!Pass1" },
     })
   ).message;
 
 /** Signs the demo driver in with a password; the record is kept as a secret. */
 async function signInDriver(client: IdentityClient): Promise<AuthTokens> {
-  const { email, password } = services.accounts.driver;
+  const { email, password } = services().accounts.driver;
   return keep(await client.signIn(email, password))!;
 }
 
 let signedIn: AuthTokens;
 
 async function passwordTokens(): Promise<AuthTokens> {
-  signedIn ??= await signInDriver(emulatorClient(services).client);
+  signedIn ??= await signInDriver(emulatorClient(services()).client);
   return signedIn;
 }
 
@@ -63,7 +54,7 @@ async function passwordTokens(): Promise<AuthTokens> {
  * only the user-pool client's own memory of the user left.
  */
 async function rememberedUserOnly() {
-  const first = emulatorClient(services);
+  const first = emulatorClient(services());
   const tokens = await signInDriver(first.client);
   await settle();
   const store = createMemoryStore(first.store.snapshot());
@@ -76,27 +67,27 @@ describe("registration and password reset", () => {
   const password = "Tow!Truck42";
 
   it("registers, refuses a wrong code, confirms with the e-mailed code and signs in", async () => {
-    const { client } = emulatorClient(services);
+    const { client } = emulatorClient(services());
     secrets.add(password);
     await client.signUp(email, password);
     expect(await failureMessage(client.signIn(email, password))).toMatch(/confirm/i);
     expect(await failureMessage(client.confirmSignUp(email, "000000"))).not.toBe("");
-    await client.confirmSignUp(email, services.code);
+    await client.confirmSignUp(email, services().code);
     const tokens = keep(await client.signIn(email, password))!;
     expect(decodeJwtPayload(tokens.idToken).email).toBe(email);
   });
 
   it("passes the pool's error on for an address already registered", async () => {
-    const { client } = emulatorClient(services);
+    const { client } = emulatorClient(services());
     expect(await failureMessage(client.signUp(email, password))).toMatch(/exists/i);
   });
 
   it("resets a forgotten password with the code", async () => {
-    const { client } = emulatorClient(services);
+    const { client } = emulatorClient(services());
     const fresh = "Winch#Line77";
     secrets.add(fresh);
     await client.forgotPassword(email);
-    await client.confirmForgotPassword(email, services.code, fresh);
+    await client.confirmForgotPassword(email, services().code, fresh);
     expect(await failureMessage(client.signIn(email, password))).toBe(
       await wrongPasswordMessage(email),
     );
@@ -106,12 +97,15 @@ describe("registration and password reset", () => {
 
 describe("password sign-in", () => {
   it("returns the record, saves it and leaves the pool session in one safe entry", async () => {
-    const test = emulatorClient(services);
+    const test = emulatorClient(services());
     const tokens = keep(
-      await test.client.signIn(services.accounts.fleet.email, services.accounts.driver.password),
+      await test.client.signIn(
+        services().accounts.fleet.email,
+        services().accounts.driver.password,
+      ),
     )!;
     expect(decodeJwtPayload(tokens.idToken)).toMatchObject({
-      email: services.accounts.fleet.email,
+      email: services().accounts.fleet.email,
       "custom:plan": "fleet",
     });
     await settle();
@@ -119,12 +113,12 @@ describe("password sign-in", () => {
     const keys = Object.keys(test.store.snapshot());
     expect(keys.sort()).toEqual([NATIVE_TOKENS_KEY, POOL_SESSION_KEY].sort());
     for (const key of keys) expect(key).toMatch(/^[A-Za-z0-9._-]+$/);
-    expect(test.store.snapshot()[POOL_SESSION_KEY]).toContain(services.accounts.fleet.email);
+    expect(test.store.snapshot()[POOL_SESSION_KEY]).toContain(services().accounts.fleet.email);
   });
 
   it("fails with the pool's message for a wrong password, and saves nothing", async () => {
-    const test = emulatorClient(services);
-    const { email } = services.accounts.driver;
+    const test = emulatorClient(services());
+    const { email } = services().accounts.driver;
     const message = await wrongPasswordMessage(email);
     expect(message).not.toBe("");
     expect(await failureMessage(test.client.signIn(email, "Wrong!Pass1"))).toBe(message);
@@ -135,14 +129,14 @@ describe("password sign-in", () => {
   it("treats a further challenge of the pool as a failure", async () => {
     const email = "forced.change@corvane.test";
     const created = await poolCall("AdminCreateUser", {
-      UserPoolId: services.userPoolId,
+      UserPoolId: services().userPoolId,
       Username: email,
       TemporaryPassword: "Temp!Pass99",
       MessageAction: "SUPPRESS",
       UserAttributes: [{ Name: "email", Value: email }],
     });
     expect(created.ok).toBe(true);
-    const { client } = emulatorClient(services);
+    const { client } = emulatorClient(services());
     expect(await failureMessage(client.signIn(email, "Temp!Pass99"))).toBe(
       "This account must set a new password before it can sign in.",
     );
@@ -150,7 +144,7 @@ describe("password sign-in", () => {
 
   it("survives a restart through the remembered user", async () => {
     const { tokens, store } = await rememberedUserOnly();
-    const restarted = emulatorClient(services, { store });
+    const restarted = emulatorClient(services(), { store });
     expect((await restarted.client.getCurrentUser())?.username).toBeTruthy();
     expect(await restarted.client.getStoredTokens()).toEqual(tokens);
     await settle();
@@ -165,7 +159,7 @@ describe("getStoredTokens", () => {
     try {
       for (const key of [FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY]) {
         const record = JSON.stringify({ ...tokens, extra: "ignored" });
-        const test = emulatorClient(services, { store: createMemoryStore({ [key]: record }) });
+        const test = emulatorClient(services(), { store: createMemoryStore({ [key]: record }) });
         expect(await test.client.getStoredTokens()).toEqual(tokens);
         expect(test.requests).toEqual([]);
       }
@@ -177,7 +171,7 @@ describe("getStoredTokens", () => {
 
   it("refreshes an expired native record directly and saves the result", async () => {
     const tokens = await passwordTokens();
-    const test = emulatorClient(services, {
+    const test = emulatorClient(services(), {
       store: createMemoryStore({ [NATIVE_TOKENS_KEY]: JSON.stringify(tokens) }),
       now: () => Date.now() + 2 * HOUR,
     });
@@ -186,14 +180,14 @@ describe("getStoredTokens", () => {
     // The emulator's answer carries no refresh token: the one sent is kept.
     expect(refreshed.refreshToken).toBe(tokens.refreshToken);
     expect(test.requests).toHaveLength(1);
-    expect(test.requests[0].url).toBe(services.cognitoEndpoint);
+    expect(test.requests[0].url).toBe(services().cognitoEndpoint);
     expect(test.requests[0].init?.headers).toEqual({
       "Content-Type": "application/x-amz-json-1.1",
       "X-Amz-Target": "AWSCognitoIdentityProviderService.InitiateAuth",
     });
     expect(JSON.parse(String(test.requests[0].init?.body))).toEqual({
       AuthFlow: "REFRESH_TOKEN_AUTH",
-      ClientId: services.clientId,
+      ClientId: services().clientId,
       AuthParameters: { REFRESH_TOKEN: tokens.refreshToken },
     });
     await settle();
@@ -209,7 +203,7 @@ describe("getStoredTokens", () => {
     async (_name, change, failingFetch) => {
       const tokens = await passwordTokens();
       const native = JSON.stringify(tokens);
-      const test = emulatorClient(services, {
+      const test = emulatorClient(services(), {
         store: createMemoryStore({
           [FEDERATED_TOKENS_KEY]: JSON.stringify({ ...tokens, ...change }),
           [NATIVE_TOKENS_KEY]: native,
@@ -232,7 +226,7 @@ describe("getStoredTokens", () => {
   );
 
   it("removes records that do not parse and ends with none when no user is remembered", async () => {
-    const test = emulatorClient(services, {
+    const test = emulatorClient(services(), {
       store: createMemoryStore({ [FEDERATED_TOKENS_KEY]: "{not json", [NATIVE_TOKENS_KEY]: "[]" }),
     });
     expect(await test.client.getStoredTokens()).toBeNull();
@@ -242,7 +236,7 @@ describe("getStoredTokens", () => {
 
   it("yields none and removes nothing when nothing is stored", async () => {
     const store = createMemoryStore({ "@mirrowen/settings": "{}" });
-    const test = emulatorClient(services, { store });
+    const test = emulatorClient(services(), { store });
     expect(await test.client.getStoredTokens()).toBeNull();
     expect(store.snapshot()).toEqual({ "@mirrowen/settings": "{}" });
   });
@@ -252,7 +246,7 @@ describe("getStoredTokens", () => {
       ...createMemoryStore(),
       getItem: () => Promise.reject(new Error("keystore locked")),
     };
-    const test = emulatorClient(services, { store: broken });
+    const test = emulatorClient(services(), { store: broken });
     expect(await failureMessage(test.client.getStoredTokens())).toBe("keystore locked");
   });
 });
@@ -260,7 +254,7 @@ describe("getStoredTokens", () => {
 describe("forceRefreshTokens", () => {
   it("refreshes an unexpired native record and saves it", async () => {
     const tokens = await passwordTokens();
-    const test = emulatorClient(services, {
+    const test = emulatorClient(services(), {
       store: createMemoryStore({ [NATIVE_TOKENS_KEY]: JSON.stringify(tokens) }),
     });
     const refreshed = keep(await test.client.forceRefreshTokens())!;
@@ -276,14 +270,14 @@ describe("forceRefreshTokens", () => {
       [FEDERATED_TOKENS_KEY]: "{not json",
       [NATIVE_TOKENS_KEY]: JSON.stringify({ ...tokens, refreshToken: "revoked" }),
     };
-    const test = emulatorClient(services, { store: createMemoryStore(records) });
+    const test = emulatorClient(services(), { store: createMemoryStore(records) });
     expect(await test.client.forceRefreshTokens()).toBeNull();
     expect(test.store.snapshot()).toEqual(records);
   });
 
   it("refreshes the remembered user's session and saves it as the native record", async () => {
     const { tokens, store } = await rememberedUserOnly();
-    const test = emulatorClient(services, { store });
+    const test = emulatorClient(services(), { store });
     const refreshed = keep(await test.client.forceRefreshTokens())!;
     expect(refreshed.idToken).not.toBe(tokens.idToken);
     await settle();
@@ -299,25 +293,27 @@ describe("signOut", () => {
       [NATIVE_TOKENS_KEY]: JSON.stringify(tokens),
       "@mirrowen/settings": "{}",
     });
-    const test = emulatorClient(services, { store });
+    const test = emulatorClient(services(), { store });
     await test.client.signOut();
     expect(store.snapshot()).toEqual({ "@mirrowen/settings": "{}" });
     expect(test.requests).toEqual([]);
   });
 
   it("forgets the remembered user locally, for good", async () => {
-    const test = emulatorClient(services);
+    const test = emulatorClient(services());
     await signInDriver(test.client);
     await settle();
     await test.client.signOut();
     expect(await test.client.getCurrentUser()).toBeNull();
     expect(test.store.snapshot()).toEqual({});
-    const restarted = emulatorClient(services, { store: createMemoryStore(test.store.snapshot()) });
+    const restarted = emulatorClient(services(), {
+      store: createMemoryStore(test.store.snapshot()),
+    });
     expect(await restarted.client.getStoredTokens()).toBeNull();
   });
 });
 
 it("never prints a token, code or password, nor puts one in an error", () => {
-  secrets.add(services.code);
+  secrets.add(services().code);
   expectNoLeaks();
 });

@@ -1,8 +1,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
-import type { LocalServices } from "../service/harness";
-
 import { emulatorClient, watchedServices } from "@/testing/emulatorDriver";
 import { FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY } from "./identityClient";
 import { createMemoryStore } from "./memoryStore";
@@ -11,29 +9,21 @@ import type { AuthTokens } from "./types";
 
 // Sign-outs that overtake a refresh, and peers that never answer: the identity client against
 // the local identity emulator.
-const watched = watchedServices();
-const { secrets, keep, failureMessage, expectNoLeaks } = watched;
-let services: LocalServices;
-
-beforeAll(async () => {
-  services = await watched.start();
-}, 60000);
-
-afterAll(() => watched.stop());
+const { secrets, keep, failureMessage, expectNoLeaks, services } = watchedServices();
 
 const HOUR = 3600 * 1000;
 // Lets fire-and-forget writes land.
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 async function passwordTokens(): Promise<AuthTokens> {
-  const { email, password } = services.accounts.driver;
-  return keep(await emulatorClient(services).client.signIn(email, password))!;
+  const { email, password } = services().accounts.driver;
+  return keep(await emulatorClient(services()).client.signIn(email, password))!;
 }
 
 /** The store after a password sign-in with its saved record gone: only the pool remembers. */
 async function rememberedUserOnly() {
-  const first = emulatorClient(services);
-  const { email, password } = services.accounts.driver;
+  const first = emulatorClient(services());
+  const { email, password } = services().accounts.driver;
   keep(await first.client.signIn(email, password));
   await settle();
   const store = createMemoryStore(first.store.snapshot());
@@ -44,7 +34,7 @@ async function rememberedUserOnly() {
 describe("a sign-out during the remembered user's refresh", () => {
   it("keeps the user forgotten when the pool's answer comes after it", async () => {
     const { store } = await rememberedUserOnly();
-    const test = emulatorClient(services, { store });
+    const test = emulatorClient(services(), { store });
     const realFetch = globalThis.fetch;
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -65,7 +55,7 @@ describe("a sign-out during the remembered user's refresh", () => {
       expect(await refreshing).toBeNull();
       await settle();
       expect(test.store.snapshot()).toEqual({});
-      const restarted = emulatorClient(services, { store: createMemoryStore(store.snapshot()) });
+      const restarted = emulatorClient(services(), { store: createMemoryStore(store.snapshot()) });
       expect(await restarted.client.getStoredTokens()).toBeNull();
     } finally {
       network.mockRestore();
@@ -99,7 +89,7 @@ describe("an identity provider that never answers", () => {
     "ends a hung %s refresh at the time limit as a failed one: none, record removed",
     async (_name, key, address) => {
       const tokens = await passwordTokens();
-      const test = emulatorClient(services, {
+      const test = emulatorClient(services(), {
         store: createMemoryStore({ [key]: JSON.stringify(tokens) }),
         now: () => Date.now() + 2 * HOUR,
         [address]: address === "endpoint" ? `${silentUrl}/` : silentUrl,
@@ -115,8 +105,8 @@ describe("an identity provider that never answers", () => {
   // The pool client's own requests have the same limit (its refresh retries for seconds after
   // a failure, so the sign-in stands for them here).
   it("fails a hung password sign-in with a message that says so", async () => {
-    const test = emulatorClient(services, { endpoint: `${silentUrl}/`, requestTimeoutMs: LIMIT });
-    const { email, password } = services.accounts.driver;
+    const test = emulatorClient(services(), { endpoint: `${silentUrl}/`, requestTimeoutMs: LIMIT });
+    const { email, password } = services().accounts.driver;
     expect(await failureMessage(test.client.signIn(email, password))).toBe(
       IDENTITY_TIMEOUT_MESSAGE,
     );
@@ -126,6 +116,6 @@ describe("an identity provider that never answers", () => {
 });
 
 it("never prints a token, code or password, nor puts one in an error", () => {
-  secrets.add(services.code);
+  secrets.add(services().code);
   expectNoLeaks();
 });

@@ -143,9 +143,10 @@ export function captureConsole(): { output(): string; restore(): void } {
 }
 
 /**
- * The local services for one test file, watched for leaked secrets: the console is captured
- * from the start, `keep` and `failureMessage` remember the tokens and error messages the file
- * meets, and `expectNoLeaks` (its last test) looks for every secret in both.
+ * The local services for one test file (call it at the file's top level), watched for leaked
+ * secrets: the console is captured from the start, `keep` and `failureMessage` remember the
+ * tokens and error messages the file meets, and `expectNoLeaks` (its last test) looks for every
+ * secret in both.
  */
 export function watchedServices() {
   const consoleOutput = captureConsole();
@@ -153,17 +154,20 @@ export function watchedServices() {
   const secrets = new Set<string>();
   const messages: string[] = [];
   let services: LocalServices | undefined;
+  // Started quietly before the file's tests; the demo password is a secret from then on.
+  beforeAll(async () => {
+    services = await startLocalServices({ quiet: true });
+    secrets.add(services.accounts.driver.password);
+  }, 60000);
+  afterAll(async () => {
+    consoleOutput.restore();
+    await services?.stop();
+  });
   return {
     secrets,
-    /** Starts the services quietly; the demo password is a secret from here on. */
-    async start(): Promise<LocalServices> {
-      services = await startLocalServices({ quiet: true });
-      secrets.add(services.accounts.driver.password);
+    services(): LocalServices {
+      if (!services) throw new Error("the local services have not started");
       return services;
-    },
-    async stop(): Promise<void> {
-      consoleOutput.restore();
-      await services?.stop();
     },
     keep(tokens: AuthTokens | null): AuthTokens | null {
       for (const token of Object.values(tokens ?? {})) if (token !== "") secrets.add(token);

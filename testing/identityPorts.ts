@@ -29,6 +29,7 @@ export function portClient(
   fetch: FetchPort,
   store: KeyValueStore = createMemoryStore(),
   pool: UserPoolClient = noPool,
+  now: () => number = () => 0,
 ) {
   return createIdentityClient({
     config: {
@@ -43,7 +44,7 @@ export function portClient(
     store,
     createUserPool: () => pool,
     loadOAuthBrowser: () => Promise.reject(new Error("unused")),
-    now: () => 0,
+    now,
   });
 }
 

@@ -3,7 +3,6 @@ export type { IconName } from "./icons";
 export { TAB_BAR_CONTENT_HEIGHT } from "./tabBar";
 export { LocationReminderBanner, type LocationReminderBannerProps } from "./LocationReminderBanner";
 export { PermissionPrimer, type PermissionPrimerProps } from "./PermissionPrimer";
-export { PlaceholderScreen, type PlaceholderScreenProps } from "./PlaceholderScreen";
 export { RouteErrorBoundary } from "./RouteError";
 
 export { AuthButton, type AuthButtonProps } from "./account/AuthButton";

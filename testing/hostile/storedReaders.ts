@@ -3,17 +3,14 @@
 import * as fc from "fast-check";
 
 import { SEQ_ZONES, UNIT_STATUSES } from "@/domain";
-import {
-  createIdentityClient,
-  FEDERATED_TOKENS_KEY,
-  NATIVE_TOKENS_KEY,
-} from "@/session/identityClient";
+import { FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY } from "@/session/identityClient";
 import { createMemoryStore } from "@/session/memoryStore";
 import type { FetchPort } from "@/session/types";
 import { parseUserInfo } from "@/session/userInfo";
 import { DEFAULT_SETTINGS, parseStoredSettings, type Settings } from "@/settings/record";
 
 import { fakeJwt } from "../fakeIdentityClient";
+import { noPool, portClient } from "../identityPorts";
 import { field, type HostileReader, must, wireValue } from "./values";
 
 /** Stored settings text: JSON objects of every make, and text that is not JSON at all. */
@@ -145,28 +142,9 @@ export const tokensReader: HostileReader<{
         status: refreshStatus,
         json: async () => refreshBody,
       }) as Response;
-    const client = createIdentityClient({
-      config: {
-        userPoolId: "ap-southeast-2_Test12345",
-        clientId: "client",
-        endpoint: "http://127.0.0.1:1/",
-        hostedDomain: "http://127.0.0.1:1",
-        redirectUri: "mirrowen://auth",
-        passwordAuthFlow: "USER_PASSWORD_AUTH",
-      },
-      fetch,
-      store: createMemoryStore(initial),
-      createUserPool: () => ({
-        signIn: () => Promise.reject(new Error("unused")),
-        signUp: () => Promise.reject(new Error("unused")),
-        confirmSignUp: () => Promise.reject(new Error("unused")),
-        forgotPassword: () => Promise.reject(new Error("unused")),
-        confirmForgotPassword: () => Promise.reject(new Error("unused")),
-        getCurrentUser: () => null,
-      }),
-      loadOAuthBrowser: () => Promise.reject(new Error("unused")),
-      now: () => Date.UTC(2025, 2, 1),
-    });
+    const client = portClient(fetch, createMemoryStore(initial), noPool, () =>
+      Date.UTC(2025, 2, 1),
+    );
     const tokens = await client.getStoredTokens();
     if (tokens === null) return;
     for (const key of ["accessToken", "idToken", "refreshToken"] as const) {

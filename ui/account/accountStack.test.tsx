@@ -47,6 +47,15 @@ beforeEach(() => {
   identity.addUser(EMAIL, PASSWORD);
 });
 
+/** From the forgot-password screen's first stage to the new password being set. */
+async function resetPassword() {
+  fireEvent.changeText(screen.getByTestId("forgot.email"), EMAIL);
+  await press("forgot.submit");
+  fireEvent.changeText(screen.getByTestId("forgot.code"), identity.code);
+  fireEvent.changeText(screen.getByTestId("forgot.password"), "New-Secret-456");
+  await press("forgot.reset");
+}
+
 describe("the account screens' stack", () => {
   it("is left behind entirely after signing up and verifying", async () => {
     const app = renderWithStack();
@@ -81,11 +90,7 @@ describe("the account screens' stack", () => {
   it("holds one sign-in screen after a password reset", async () => {
     const app = renderWithStack();
     await press("signin.forgot");
-    fireEvent.changeText(screen.getByTestId("forgot.email"), EMAIL);
-    await press("forgot.submit");
-    fireEvent.changeText(screen.getByTestId("forgot.code"), identity.code);
-    fireEvent.changeText(screen.getByTestId("forgot.password"), "New-Secret-456");
-    await press("forgot.reset");
+    await resetPassword();
     expect(app.getPathname()).toBe("/sign-in");
     expect(stackOf(app)).toEqual(["(auth)/sign-in"]);
   });
@@ -103,11 +108,7 @@ describe("the account screens' stack", () => {
       },
       { initialUrl: "/forgot-password" },
     );
-    fireEvent.changeText(screen.getByTestId("forgot.email"), EMAIL);
-    await press("forgot.submit");
-    fireEvent.changeText(screen.getByTestId("forgot.code"), identity.code);
-    fireEvent.changeText(screen.getByTestId("forgot.password"), "New-Secret-456");
-    await press("forgot.reset");
+    await resetPassword();
     expect(app.getPathname()).toBe("/sign-in");
     const root = app.getRouterState()?.routes[0]?.state;
     expect((root?.routes ?? []).map((route) => route.name)).toEqual(["(auth)/sign-in"]);
