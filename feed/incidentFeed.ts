@@ -2,6 +2,12 @@ import { type Incident, isRecord } from "@/domain";
 
 import { streamUrl } from "./addresses";
 import {
+  decodeLastKnown,
+  encodeLastKnown,
+  LAST_KNOWN_WRITE_INTERVAL_MS,
+  type LastKnownPort,
+} from "./lastKnown";
+import {
   markIncidentCleared,
   mergeIncidentEvent,
   parseIncidentListResponse,
@@ -56,6 +62,30 @@ export interface IncidentFeedPorts {
   fetch: ServiceFetch;
   WebSocket: StreamSocketConstructor;
   clock: FeedClock;
+  /** Where the last good list is kept between runs; without it nothing is kept. */
+  lastKnown?: LastKnownPort;
+}
+
+/** "connecting" until a socket opens; "retrying" while a reconnect waits for its delay. */
+export type StreamPhase = "connecting" | "open" | "retrying";
+
+/**
+ * How current the list is: what the "as of" mark, the health mark and its panel tell. Times
+ * are the feed clock's milliseconds.
+ */
+export interface FeedHealth {
+  /**
+   * While the list shown may be out of date (the stored list at start, a failed fetch, a lost
+   * stream): when it was last current. Null while the list is live.
+   */
+  asOf: number | null;
+  phase: StreamPhase;
+  /** When the pending reconnect starts; null unless retrying. */
+  retryAt: number | null;
+  /** When the last usable stream event arrived. */
+  lastEventAt: number | null;
+  /** When the list was last known to be current: a snapshot, or an event while live. */
+  lastGoodAt: number | null;
 }
 
 export interface IncidentFeedState {
@@ -69,11 +99,22 @@ export interface IncidentFeedState {
 export interface IncidentFeed {
   getSnapshot(): IncidentFeedState;
   subscribe(listener: () => void): () => void;
+  /** How current the list is; its listeners hear only changes of it. */
+  getHealth(): FeedHealth;
+  subscribeHealth(listener: () => void): () => void;
   /** Fetches the list again; never fails. */
   refresh(): void;
   /** Stops everything; later replies and socket events change nothing. */
   dispose(): void;
 }
+
+export const INITIAL_FEED_HEALTH: FeedHealth = Object.freeze({
+  asOf: null,
+  phase: "connecting",
+  retryAt: null,
+  lastEventAt: null,
+  lastGoodAt: null,
+});
 
 export const INITIAL_FEED_STATE: IncidentFeedState = Object.freeze({
   incidents: [],
@@ -112,24 +153,36 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
   });
   let state = INITIAL_FEED_STATE;
   const listeners = new Set<() => void>();
+  let health = INITIAL_FEED_HEALTH;
+  const healthListeners = new Set<() => void>();
 
   let alive = true;
   let socket: StreamSocket | null = null;
   // Boxed: a clock may hand out any value as a timer handle, even 0.
   let reconnectTimer: { handle: unknown } | null = null;
   let attempt = 0;
+  let snapshotLanded = false;
+  // The stored list's write: at most one per interval, carrying the list as it is then.
+  let keepTimer: { handle: unknown } | null = null;
+  let keepPending = false;
 
   function set(patch: Partial<IncidentFeedState>) {
-    const next = { ...state, ...patch };
-    if (
-      next.incidents === state.incidents &&
-      next.loading === state.loading &&
-      next.error === state.error
-    ) {
-      return;
-    }
-    state = next;
+    const keys = Object.keys(patch) as (keyof IncidentFeedState)[];
+    if (keys.every((key) => patch[key] === state[key])) return;
+    state = { ...state, ...patch };
     listeners.forEach((listener) => listener());
+  }
+
+  function setHealth(patch: Partial<FeedHealth>) {
+    const keys = Object.keys(patch) as (keyof FeedHealth)[];
+    if (keys.every((key) => patch[key] === health[key])) return;
+    health = { ...health, ...patch };
+    healthListeners.forEach((listener) => listener());
+  }
+
+  /** From now on the list shown may be out of date; a list never current is not marked. */
+  function markStale() {
+    if (health.asOf === null && health.lastGoodAt !== null) setHealth({ asOf: health.lastGoodAt });
   }
 
   /** Unchanged lists keep their identity, so screens skip the redraw. */
@@ -149,8 +202,66 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     } catch (failure) {
       outcome = { error: failureMessage(failure) };
     }
+    if (!alive) return;
     // One change: listeners never see the new list or error with `loading` still on.
-    if (alive) set({ ...outcome, loading: false });
+    set({ ...outcome, loading: false });
+    if (outcome.incidents !== undefined) {
+      snapshotLanded = true;
+      setHealth({ asOf: null, lastGoodAt: clock.now() });
+      keepLater();
+    } else {
+      markStale();
+    }
+  }
+
+  /** A usable event: the stream is alive, and a live list is current again. */
+  function noteEvent(changed: boolean) {
+    const now = clock.now();
+    if (health.asOf !== null) {
+      setHealth({ lastEventAt: now });
+      return;
+    }
+    setHealth({ lastEventAt: now, lastGoodAt: now });
+    if (changed) keepLater();
+  }
+
+  /** Writes the list once the write interval has passed, never on every event. */
+  function keepLater() {
+    if (ports.lastKnown === undefined) return;
+    keepPending = true;
+    if (keepTimer === null) {
+      keepTimer = { handle: clock.setTimeout(keepNow, LAST_KNOWN_WRITE_INTERVAL_MS) };
+    }
+  }
+
+  function keepNow() {
+    keepTimer = null;
+    const port = ports.lastKnown;
+    if (!keepPending || port === undefined) return;
+    keepPending = false;
+    const text = encodeLastKnown(state.incidents, health.lastGoodAt ?? clock.now());
+    try {
+      // A failed write is ignored: the next one carries the whole list again.
+      port.write(text).catch(() => {});
+    } catch {
+      // A port that throws at once is treated like one that rejects.
+    }
+  }
+
+  /** The stored list stands in until the first snapshot lands. */
+  async function restore(port: LastKnownPort): Promise<void> {
+    let text: string | null;
+    try {
+      text = await port.read();
+    } catch {
+      return;
+    }
+    const stored = decodeLastKnown(text);
+    if (!alive || stored === null || snapshotLanded || state.incidents.length > 0) return;
+    const incidents = pruneStaleCleared(stored.incidents, clock.now());
+    if (incidents.length === 0) return;
+    setHealth({ asOf: stored.asOf, lastGoodAt: stored.asOf });
+    set({ incidents });
   }
 
   function applyMessage(data: unknown) {
@@ -162,15 +273,18 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
       return;
     }
     if (!isRecord(message)) return;
+    const before = state.incidents;
     if (message.event === "created" || message.event === "updated") {
       const incident = message.incident;
       if (isRecord(incident) && typeof incident.id === "string") {
         setIncidents(mergeIncidentEvent(state.incidents, incident as Incident));
+        noteEvent(state.incidents !== before);
       }
     } else if (message.event === "cleared") {
       if (typeof message.id !== "string") return;
       const clearedAt = typeof message.cleared_at === "string" ? message.cleared_at : null;
       setIncidents(markIncidentCleared(state.incidents, message.id, clearedAt));
+      noteEvent(state.incidents !== before);
     }
   }
 
@@ -178,6 +292,8 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     if (!alive || reconnectTimer !== null) return;
     const delay = reconnectDelayMs(attempt);
     attempt += 1;
+    markStale();
+    setHealth({ phase: "retrying", retryAt: clock.now() + delay });
     reconnectTimer = {
       handle: clock.setTimeout(() => {
         reconnectTimer = null;
@@ -188,6 +304,7 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
 
   async function connect(): Promise<void> {
     if (!alive) return;
+    setHealth({ phase: "connecting", retryAt: null });
     if (socket !== null) {
       // Forgotten first: its close, now or late, must not schedule a second reconnect.
       const previous = socket;
@@ -218,6 +335,7 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
       if (!current()) return;
       attempt = 0;
       set({ error: null });
+      setHealth({ phase: "open", retryAt: null });
       void load();
     };
     opened.onmessage = (event: { data?: unknown }) => {
@@ -235,6 +353,7 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     if (alive) setIncidents(pruneStaleCleared(state.incidents, clock.now()));
   }
 
+  if (ports.lastKnown !== undefined) void restore(ports.lastKnown);
   void load();
   void connect();
   const pruneTimer = clock.setInterval(prune, PRUNE_INTERVAL_MS);
@@ -247,6 +366,13 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
         listeners.delete(listener);
       };
     },
+    getHealth: () => health,
+    subscribeHealth(listener) {
+      healthListeners.add(listener);
+      return () => {
+        healthListeners.delete(listener);
+      };
+    },
     refresh() {
       void load();
     },
@@ -254,6 +380,11 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
       if (!alive) return;
       alive = false;
       clock.clearInterval(pruneTimer);
+      if (keepTimer !== null) {
+        clock.clearTimeout(keepTimer.handle);
+        // What changed since the last write is kept rather than lost with the screen.
+        keepNow();
+      }
       if (reconnectTimer !== null) {
         clock.clearTimeout(reconnectTimer.handle);
         reconnectTimer = null;

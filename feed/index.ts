@@ -1,2 +1,3 @@
 export * from "./core";
 export { useIncidents, type IncidentsState } from "./useIncidents";
+export { deviceLastKnown, forgetLastKnownIncidents } from "./lastKnownStore";

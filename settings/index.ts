@@ -2,6 +2,7 @@ export { CHASE_STATUS, isOnDuty, OFF_DUTY_STATUS } from "./driverStatus";
 export { DEFAULT_SETTINGS, STORAGE_KEY, parseStoredSettings, type Settings } from "./record";
 export {
   deviceStorage,
+  LAST_KNOWN_INCIDENTS_KEY,
   LOCATION_PRIMER_KEY,
   NOTIF_PRIMER_KEY,
   ONBOARDING_KEY,
@@ -10,6 +11,7 @@ export {
   writeFlag,
   type FlagKey,
   type KeyValuePort,
+  type KeyValueStore,
   type StorageKey,
 } from "./storage";
 export {

@@ -7,6 +7,7 @@ import { PermissionPrimer } from "@/ui";
 
 import { routeArea } from "./gate";
 import { GateServices } from "./GateServices";
+import { useForgetOnSignOut } from "./useForgetOnSignOut";
 import { useNotificationPrimer } from "./useNotificationPrimer";
 import { useRouteGate } from "./useRouteGate";
 
@@ -21,6 +22,7 @@ export function AuthGuard({ children }: { children: ReactNode }) {
   const area = routeArea(segments[0]);
 
   const settling = useRouteGate(status, area);
+  useForgetOnSignOut(status);
   const primer = useNotificationPrimer(status === "authenticated" && area === "app" && !settling);
 
   return (
