@@ -6,10 +6,11 @@
 import "./quiet";
 
 import { feedBench } from "./feed";
+import { offlineBench } from "./offline";
 import { screensBench } from "./screens";
 import type { BenchModule, Measurement } from "./types";
 
-const MODULES: readonly BenchModule[] = [feedBench, screensBench];
+const MODULES: readonly BenchModule[] = [feedBench, offlineBench, screensBench];
 
 function report(measurement: Measurement) {
   process.stdout.write(`${JSON.stringify(measurement)}\n`);

@@ -1,12 +1,7 @@
 import { type Incident, isRecord } from "@/domain";
 
 import { streamUrl } from "./addresses";
-import {
-  decodeLastKnown,
-  encodeLastKnown,
-  LAST_KNOWN_WRITE_INTERVAL_MS,
-  type LastKnownPort,
-} from "./lastKnown";
+import { createListKeeper, readLastKnown, type LastKnownPort } from "./lastKnown";
 import {
   markIncidentCleared,
   mergeIncidentEvent,
@@ -162,9 +157,13 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
   let reconnectTimer: { handle: unknown } | null = null;
   let attempt = 0;
   let snapshotLanded = false;
-  // The stored list's write: at most one per interval, carrying the list as it is then.
-  let keepTimer: { handle: unknown } | null = null;
-  let keepPending = false;
+  const keeper =
+    ports.lastKnown === undefined
+      ? null
+      : createListKeeper(ports.lastKnown, clock, () => ({
+          incidents: state.incidents,
+          asOf: health.lastGoodAt ?? clock.now(),
+        }));
 
   function set(patch: Partial<IncidentFeedState>) {
     const keys = Object.keys(patch) as (keyof IncidentFeedState)[];
@@ -225,38 +224,13 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     if (changed) keepLater();
   }
 
-  /** Writes the list once the write interval has passed, never on every event. */
   function keepLater() {
-    if (ports.lastKnown === undefined) return;
-    keepPending = true;
-    if (keepTimer === null) {
-      keepTimer = { handle: clock.setTimeout(keepNow, LAST_KNOWN_WRITE_INTERVAL_MS) };
-    }
-  }
-
-  function keepNow() {
-    keepTimer = null;
-    const port = ports.lastKnown;
-    if (!keepPending || port === undefined) return;
-    keepPending = false;
-    const text = encodeLastKnown(state.incidents, health.lastGoodAt ?? clock.now());
-    try {
-      // A failed write is ignored: the next one carries the whole list again.
-      port.write(text).catch(() => {});
-    } catch {
-      // A port that throws at once is treated like one that rejects.
-    }
+    keeper?.changed();
   }
 
   /** The stored list stands in until the first snapshot lands. */
   async function restore(port: LastKnownPort): Promise<void> {
-    let text: string | null;
-    try {
-      text = await port.read();
-    } catch {
-      return;
-    }
-    const stored = decodeLastKnown(text);
+    const stored = await readLastKnown(port);
     if (!alive || stored === null || snapshotLanded || state.incidents.length > 0) return;
     const incidents = pruneStaleCleared(stored.incidents, clock.now());
     if (incidents.length === 0) return;
@@ -380,11 +354,8 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
       if (!alive) return;
       alive = false;
       clock.clearInterval(pruneTimer);
-      if (keepTimer !== null) {
-        clock.clearTimeout(keepTimer.handle);
-        // What changed since the last write is kept rather than lost with the screen.
-        keepNow();
-      }
+      // What changed since the last write is kept rather than lost with the screen.
+      keeper?.flush();
       if (reconnectTimer !== null) {
         clock.clearTimeout(reconnectTimer.handle);
         reconnectTimer = null;

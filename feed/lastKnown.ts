@@ -1,5 +1,6 @@
 import { type Incident, isRecord, timestampMs } from "@/domain";
 
+import type { FeedClock } from "./incidentFeed";
 import type { IncidentList } from "./incidentList";
 
 /** How many records the stored list keeps: the newest by `first_seen`. */
@@ -64,4 +65,55 @@ export function decodeLastKnown(text: string | null): LastKnownList | null {
       typeof item.lng === "number",
   );
   return readable ? { asOf, incidents: incidents as Incident[] } : null;
+}
+
+/** The stored list, or null when there is none, it cannot be read, or the store fails. */
+export async function readLastKnown(port: LastKnownPort): Promise<LastKnownList | null> {
+  try {
+    return decodeLastKnown(await port.read());
+  } catch {
+    return null;
+  }
+}
+
+export interface ListKeeper {
+  /** The list changed: it is written once the interval has passed, never on every event. */
+  changed(): void;
+  /** Writes a pending change now and stops waiting. */
+  flush(): void;
+}
+
+/** Writes the list `current` gives, at most once per `LAST_KNOWN_WRITE_INTERVAL_MS`. */
+export function createListKeeper(
+  port: LastKnownPort,
+  clock: Pick<FeedClock, "setTimeout" | "clearTimeout">,
+  current: () => { incidents: IncidentList; asOf: number },
+): ListKeeper {
+  // Boxed: a clock may hand out any value as a timer handle, even 0.
+  let timer: { handle: unknown } | null = null;
+  let pending = false;
+
+  function write() {
+    timer = null;
+    if (!pending) return;
+    pending = false;
+    const { incidents, asOf } = current();
+    try {
+      // A failed write is ignored: the next one carries the whole list again.
+      port.write(encodeLastKnown(incidents, asOf)).catch(() => {});
+    } catch {
+      // A port that throws at once is treated like one that rejects.
+    }
+  }
+
+  return {
+    changed() {
+      pending = true;
+      if (timer === null) timer = { handle: clock.setTimeout(write, LAST_KNOWN_WRITE_INTERVAL_MS) };
+    },
+    flush() {
+      if (timer !== null) clock.clearTimeout(timer.handle);
+      write();
+    },
+  };
 }
