@@ -1,17 +1,17 @@
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 
 import { forgetLastKnownIncidents } from "@/feed";
 import type { SessionStatus } from "@/session";
 
-/** At sign-out the last known incidents go: the next user of the phone must not see them. */
+/**
+ * While nobody is signed in the last known incidents go: at a sign-out, and at a start whose
+ * session has lapsed, so the next user of the phone never sees the last one's list.
+ */
 export function useForgetOnSignOut(
   status: SessionStatus,
   forget: () => Promise<void> = forgetLastKnownIncidents,
 ): void {
-  const previous = useRef<SessionStatus>(status);
   useEffect(() => {
-    const was = previous.current;
-    previous.current = status;
-    if (was === "authenticated" && status === "unauthenticated") void forget();
+    if (status === "unauthenticated") void forget();
   }, [status, forget]);
 }

@@ -1,21 +1,33 @@
-import { useRouter } from "expo-router";
-import { useCallback } from "react";
+import { useNavigation, useRouter } from "expo-router";
+import { useCallback, useLayoutEffect } from "react";
+import { StyleSheet } from "react-native";
 
+import { CONFIG } from "@/config";
 import type { Incident } from "@/domain";
 import { useIncidents } from "@/feed";
 import { useLocation } from "@/location";
 import { isFleetDriver, useAuthContext } from "@/session";
 import { useSettingsContext } from "@/settings";
 
+import { HealthMark } from "../live/HealthMark";
 import { FeedList } from "./FeedList";
 
 /** The feed tab: its own live list and location source, drawn by `FeedList`. */
 export function FeedScreen() {
-  const { incidents, loading, error, refresh } = useIncidents();
+  const { incidents, loading, error, refresh, health } = useIncidents();
   const { location, distanceTo } = useLocation(true);
   const { settings, update } = useSettingsContext();
   const { userInfo } = useAuthContext();
   const router = useRouter();
+  const navigation = useNavigation();
+
+  // The mark lives in the tab's own header, beside its title.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => <HealthMark health={health} serviceAddress={CONFIG.apiBaseUrl} />,
+      headerRightContainerStyle: styles.headerRight,
+    });
+  }, [navigation, health]);
 
   const onOpenDetails = useCallback(
     (incident: Incident) => {
@@ -37,6 +49,11 @@ export function FeedScreen() {
       userLocation={location}
       distanceTo={distanceTo}
       onOpenDetails={onOpenDetails}
+      asOf={health.asOf}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  headerRight: { paddingRight: 12, paddingLeft: 8, flexShrink: 1 },
+});

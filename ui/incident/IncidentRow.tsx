@@ -25,6 +25,8 @@ export interface IncidentRowProps {
   /** A fleet driver: the primary action reads "Chase". */
   chaseMode?: boolean;
   userLocation: DevicePosition | null;
+  /** The list is the last known one: its ages are dimmed, as they may no longer hold. */
+  stale?: boolean;
 }
 
 const EXPANDED_BORDER = "#4A3524";
@@ -48,6 +50,7 @@ export const IncidentRow = memo(function IncidentRow({
   onOpenDetails,
   chaseMode = false,
   userLocation,
+  stale = false,
 }: IncidentRowProps) {
   const values = useMemo(() => incidentRowValues(incident), [incident]);
   const [reporterRevealed, setReporterRevealed] = useState(false);
@@ -80,6 +83,7 @@ export const IncidentRow = memo(function IncidentRow({
             distanceKm={distanceKm}
             userLocation={userLocation}
             to={{ lat: incident.lat, lng: incident.lng }}
+            stale={stale}
           />
           <RowBottomLine
             id={id}
