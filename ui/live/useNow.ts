@@ -1,13 +1,19 @@
 import { useEffect, useState } from "react";
 
-/** The current time, taken again every `everyMs` while `everyMs` is not null. */
+/**
+ * The current time, drawn again every `everyMs` while `everyMs` is not null. Taken at each
+ * drawing, so a mark drawn for new inputs never shows a time from its last tick.
+ */
 export function useNow(everyMs: number | null): number {
-  const [now, setNow] = useState(() => Date.now());
+  const [, setTick] = useState(0);
   useEffect(() => {
-    setNow(Date.now());
     if (everyMs === null) return;
-    const timer = setInterval(() => setNow(Date.now()), everyMs);
+    const timer = setInterval(() => setTick((tick) => tick + 1), everyMs);
     return () => clearInterval(timer);
   }, [everyMs]);
-  return now;
+  return readClock();
+}
+
+function readClock(): number {
+  return Date.now();
 }
