@@ -43,6 +43,7 @@ export {
   type LastKnownList,
   type LastKnownPort,
 } from "./lastKnown";
+export { filterIncidentsByType } from "./typeFilter";
 export { deriveFeedSections, type FeedSections } from "./sections";
 export {
   createServiceClient,

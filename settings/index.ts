@@ -1,4 +1,5 @@
 export { CHASE_STATUS, isOnDuty, OFF_DUTY_STATUS } from "./driverStatus";
+export { withIncidentTypeShown } from "./incidentTypes";
 export { DEFAULT_SETTINGS, STORAGE_KEY, parseStoredSettings, type Settings } from "./record";
 export {
   deviceStorage,

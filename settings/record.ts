@@ -1,4 +1,4 @@
-import { isRecord, SEQ_ZONES, type UnitStatus } from "@/domain";
+import { type IncidentType, isRecord, SEQ_ZONES, type UnitStatus } from "@/domain";
 
 /** The user's preferences; also the order in which the stored JSON lists them. */
 export interface Settings {
@@ -17,6 +17,8 @@ export interface Settings {
   navigationMode: "start_navigation" | "show_route";
   driverStatus: UnitStatus;
   watchedZones: string[];
+  /** Incident types the user switched off: not listed, not on the map, no foreground alert. */
+  hiddenTypes: IncidentType[];
 }
 
 export const STORAGE_KEY = "@mirrowen/settings";
@@ -34,6 +36,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   navigationMode: "start_navigation",
   driverStatus: "off_duty",
   watchedZones: SEQ_ZONES.map((zone) => zone.id),
+  // Empty: a record stored before the field existed shows every type, as it always did.
+  hiddenTypes: [],
 });
 
 /**

@@ -10,7 +10,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Incident } from "@/domain";
-import { deriveFeedSections } from "@/feed";
+import { deriveFeedSections, filterIncidentsByType } from "@/feed";
 import { type DevicePosition, openIncidentNavigation } from "@/location";
 import type { Settings, UpdateSetting } from "@/settings";
 
@@ -25,7 +25,8 @@ export interface FeedListProps {
   loading: boolean;
   error: string | null;
   onRefresh: () => void;
-  settings: Pick<Settings, "muteFakes" | "showUnverified" | "navigationApp" | "navigationMode">;
+  settings: Pick<Settings, "muteFakes" | "showUnverified" | "navigationApp" | "navigationMode"> &
+    Partial<Pick<Settings, "hiddenTypes">>;
   /** The settings store's `update`. */
   updateSetting: UpdateSetting;
   /** A fleet driver: navigating also puts the unit on "en_route". */
@@ -93,13 +94,17 @@ export function FeedList({
   openNavigation = openIncidentNavigation,
   asOf = null,
 }: FeedListProps) {
-  const { muteFakes, showUnverified, navigationApp, navigationMode } = settings;
+  const { muteFakes, showUnverified, navigationApp, navigationMode, hiddenTypes } = settings;
   const [expandedId, setExpandedId] = useState<string | null>(null);
   const [keepItems] = useState(createItemsKeeper);
 
+  const shownTypes = useMemo(
+    () => filterIncidentsByType(incidents, hiddenTypes),
+    [incidents, hiddenTypes],
+  );
   const sections = useMemo(
-    () => deriveFeedSections(incidents, { muteFakes, showUnverified }),
-    [incidents, muteFakes, showUnverified],
+    () => deriveFeedSections(shownTypes, { muteFakes, showUnverified }),
+    [shownTypes, muteFakes, showUnverified],
   );
   const items = useMemo(() => keepItems(buildFeedItems(sections)), [keepItems, sections]);
   const activeCount = sections.active.length;
