@@ -7,8 +7,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("hiddenTypes", () => {
   it("loads an old stored record without the field with every type shown, and keeps the rest", async () => {
-    const old = { ...DEFAULT_SETTINGS, alertRadius: 30 } as Partial<typeof DEFAULT_SETTINGS>;
-    delete old.hiddenTypes;
+    const { hiddenTypes: _, ...old } = { ...DEFAULT_SETTINGS, alertRadius: 30 };
     let stored = JSON.stringify(old);
     const port: KeyValuePort = {
       getItem: async () => stored,
