@@ -12,6 +12,7 @@ import { createAccountAt, PASSWORDS } from "./accounts";
 import { answerPrimer, button, openTab, see, signIn, waitForPath } from "./app";
 import { newPhoneContext } from "./browser";
 import { launchChromium } from "./chromium";
+import { shootOfflineFeed } from "./liveScreens";
 import { RESULTS_DIR } from "./run";
 import { startStack } from "./stack";
 
@@ -59,6 +60,10 @@ async function main(): Promise<void> {
     await button(page, "More details").click();
     await see(page, "OVERVIEW");
     await shoot(page, "details");
+
+    await page.goBack();
+    await see(page, /incidents? — sorted by most recent$/);
+    await shootOfflineFeed(page, stack, folder);
     process.stdout.write(`${folder}\n`);
   } finally {
     await browser.close();

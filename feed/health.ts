@@ -21,6 +21,6 @@ export function healthLabel(health: FeedHealth, now: number): string {
 /** The panel's stream line. */
 export function streamStateText(health: FeedHealth, now: number): string {
   if (health.phase === "open") return "Open";
-  if (health.phase === "retrying") return `Reconnecting (${healthLabel(health, now)})`;
+  if (health.phase === "retrying") return `Closed, ${healthLabel(health, now)}`;
   return "Connecting";
 }

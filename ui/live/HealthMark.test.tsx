@@ -77,7 +77,7 @@ describe("HealthMark", () => {
     expect(screen.queryByTestId("live.health.panel")).toBeNull();
     fireEvent.press(screen.getByTestId("live.health"));
     expect(screen.getByTestId("live.health.panel.stream")).toHaveTextContent(
-      "Reconnecting (reconnecting in 20 s)",
+      "Closed, reconnecting in 20 s",
       { exact: false },
     );
     expect(screen.getByTestId("live.health.panel.event")).toHaveTextContent("9:28:30 pm", {
