@@ -59,6 +59,8 @@ export interface IncidentFeedPorts {
   clock: FeedClock;
   /** Where the last good list is kept between runs; without it nothing is kept. */
   lastKnown?: LastKnownPort;
+  /** Hears each incident that the stream announces as created (never snapshots or updates). */
+  onCreated?: (incident: Incident) => void;
 }
 
 /** "connecting" until a socket opens; "retrying" while a reconnect waits for its delay. */
@@ -253,6 +255,7 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
       if (isRecord(incident) && typeof incident.id === "string") {
         setIncidents(mergeIncidentEvent(state.incidents, incident as Incident));
         noteEvent(state.incidents !== before);
+        if (message.event === "created") ports.onCreated?.(incident as Incident);
       }
     } else if (message.event === "cleared") {
       if (typeof message.id !== "string") return;

@@ -12,6 +12,7 @@ import {
   type IncidentFeed,
   type IncidentFeedState,
 } from "./incidentFeed";
+import { announceCreatedIncident } from "./createdIncidents";
 import { deviceLastKnown } from "./lastKnownStore";
 
 export interface IncidentsState extends IncidentFeedState {
@@ -40,6 +41,7 @@ function createAppFeed(): IncidentFeed {
     WebSocket,
     clock: systemClock,
     lastKnown: deviceLastKnown(),
+    onCreated: announceCreatedIncident,
   });
 }
 
