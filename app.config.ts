@@ -1,5 +1,8 @@
 import type { ExpoConfig } from "expo/config";
 
+// The Google Maps key of the Android build; it is written into the app's manifest, never the code.
+const googleMapsApiKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY?.trim() || undefined;
+
 const config: ExpoConfig = {
   name: "Corvane",
   slug: "corvane",
@@ -23,7 +26,22 @@ const config: ExpoConfig = {
     bundler: "metro",
     output: "single",
   },
-  plugins: [["expo-router", { root: "./routes" }], "expo-secure-store", "expo-web-browser"],
+  plugins: [
+    ["expo-router", { root: "./routes" }],
+    "expo-secure-store",
+    "expo-web-browser",
+    [
+      "expo-location",
+      {
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+        isIosBackgroundLocationEnabled: true,
+      },
+    ],
+    // Bundles the sound that the incident channel plays.
+    ["expo-notifications", { sounds: ["./assets/sounds/alert_near.wav"] }],
+    ["react-native-maps", { androidGoogleMapsApiKey: googleMapsApiKey }],
+  ],
   experiments: {
     typedRoutes: false,
   },

@@ -26,6 +26,8 @@ export interface AppConfig {
   termsUrl: string;
   privacyUrl: string;
   etaRouting: boolean;
+  /** The web map's vector style; empty means the offline dark style shipped with the app. */
+  mapStyleUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -65,6 +67,7 @@ export function buildConfig(env: Env): AppConfig {
     termsUrl: pick(env.EXPO_PUBLIC_TERMS_URL, `${api}/terms`),
     privacyUrl: pick(env.EXPO_PUBLIC_PRIVACY_URL, `${api}/privacy`),
     etaRouting: pick(env.EXPO_PUBLIC_ETA_ROUTING, "false") === "true",
+    mapStyleUrl: pick(env.EXPO_PUBLIC_MAP_STYLE_URL, ""),
   };
 }
 
@@ -116,6 +119,7 @@ const buildEnv: Env = {
   EXPO_PUBLIC_TERMS_URL: process.env.EXPO_PUBLIC_TERMS_URL,
   EXPO_PUBLIC_PRIVACY_URL: process.env.EXPO_PUBLIC_PRIVACY_URL,
   EXPO_PUBLIC_ETA_ROUTING: process.env.EXPO_PUBLIC_ETA_ROUTING,
+  EXPO_PUBLIC_MAP_STYLE_URL: process.env.EXPO_PUBLIC_MAP_STYLE_URL,
 };
 
 export const CONFIG: AppConfig = buildConfig(buildEnv);

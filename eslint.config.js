@@ -16,6 +16,7 @@ module.exports = defineConfig([
       "e2e-results/*",
       ".data/*",
       "node_modules/*",
+      "public/*",
     ],
   },
   {

@@ -1,3 +1,10 @@
+// supercluster and kdbush ship only ES modules, so they join the packages Babel transforms.
+const TRANSFORM_IGNORE = [
+  "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|supercluster|kdbush))",
+  "/node_modules/react-native-reanimated/plugin/",
+  "/node_modules/@react-native/babel-preset/",
+];
+
 /** One runner for everything: component and unit tests on the jest-expo preset, and the
  * integration tests that talk to the local services on loopback. */
 module.exports = {
@@ -12,6 +19,7 @@ module.exports = {
       testPathIgnorePatterns: ["\\.int\\.test\\.", "/node_modules/"],
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
       setupFiles: ["<rootDir>/jest.setup.js"],
+      transformIgnorePatterns: TRANSFORM_IGNORE,
     },
     {
       displayName: "integration",

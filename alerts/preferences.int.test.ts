@@ -1,23 +1,10 @@
 import { freePort } from "@/service/ports";
-import { startRecordingServer, type RecordingServer } from "@/service/testing";
+import { recordingPeer } from "@/testing/recordingPeer";
 
 import { deviceTimezone, syncNotificationPreferences } from "./preferences";
 
 // The incident service's preference endpoint, answering whatever the current test sets.
-let peer: RecordingServer;
-let baseUrl: string;
-
-beforeAll(async () => {
-  peer = await startRecordingServer("text/plain", { status: 204, body: "" });
-  baseUrl = peer.baseUrl;
-});
-
-afterAll(() => peer.close());
-
-beforeEach(() => {
-  peer.received = [];
-  peer.reply = { status: 204, body: "" };
-});
+const endpoint = recordingPeer("text/plain", { status: 204, body: "" });
 
 const TOKENS = { accessToken: "access-1", idToken: "id-token-1", refreshToken: "refresh-1" };
 // A whole settings record: only the three quiet-hours fields may travel.
@@ -32,11 +19,11 @@ const SETTINGS = {
 describe("syncNotificationPreferences", () => {
   it("puts the quiet hours and the time zone with the ID token", async () => {
     await expect(
-      syncNotificationPreferences(TOKENS, SETTINGS, { baseUrl }),
+      syncNotificationPreferences(TOKENS, SETTINGS, { baseUrl: endpoint.baseUrl }),
     ).resolves.toBeUndefined();
 
-    expect(peer.received).toHaveLength(1);
-    const [request] = peer.received;
+    expect(endpoint.server.received).toHaveLength(1);
+    const [request] = endpoint.server.received;
     expect(request.method).toBe("PUT");
     expect(request.url).toBe("/v1/devices/notification-preferences");
     expect(request.headers["content-type"]).toBe("application/json");
@@ -61,9 +48,9 @@ describe("syncNotificationPreferences", () => {
     await syncNotificationPreferences(
       TOKENS,
       { quietHoursEnabled: false, quietHoursStart: "2200", quietHoursEnd: "" },
-      { baseUrl },
+      { baseUrl: endpoint.baseUrl },
     );
-    expect(JSON.parse(peer.received[0].body)).toMatchObject({
+    expect(JSON.parse(endpoint.server.received[0].body)).toMatchObject({
       quietHoursStart: "2200",
       quietHoursEnd: "",
     });
@@ -74,10 +61,10 @@ describe("syncNotificationPreferences", () => {
     ["HTTP and the status for an empty answer", 500, "", "HTTP 500"],
     ["HTTP and the status for an empty 401", 401, "", "HTTP 401"],
   ])("fails with %s", async (_, status, body, message) => {
-    peer.reply = { status, body };
-    await expect(syncNotificationPreferences(TOKENS, SETTINGS, { baseUrl })).rejects.toThrow(
-      new Error(message),
-    );
+    endpoint.server.reply = { status, body };
+    await expect(
+      syncNotificationPreferences(TOKENS, SETTINGS, { baseUrl: endpoint.baseUrl }),
+    ).rejects.toThrow(new Error(message));
   });
 
   it("fails with the request's own error when the service cannot be reached", async () => {

@@ -8,76 +8,37 @@ import type { AddressInfo } from "node:net";
 
 import { WebSocketServer, WebSocket } from "ws";
 
-import type { Incident } from "@/domain";
-import {
-  createIncidentFeed,
-  deriveFeedSections,
-  mergeIncidentEvent,
-  type FeedClock,
-} from "@/feed/core";
+import { createIncidentFeed, type FeedClock } from "@/feed/core";
 
-import { median, rounded, sampleMicros, seededRandom } from "./measure";
+import { eventWorkload, seededRandom, syntheticIncidents, updateOf } from "./feedWorkload";
+import { median, rounded, sampleMicros } from "./measure";
 import type { BenchModule, Measurement } from "./types";
 
 const FRAME_MS = 16.7;
-const SETTINGS = { muteFakes: true, showUnverified: true };
-const SUSPICIONS = ["ok", "ok", "ok", "watch", "likely_fake"] as const;
-const NOW = Date.UTC(2025, 2, 1, 12);
-
-/** A list as the service holds it: newest arrivals in front. */
-function syntheticIncidents(count: number, random: () => number): Incident[] {
-  const arrivals = Array.from({ length: count }, () => NOW - Math.floor(random() * 6 * 3600000));
-  arrivals.sort((a, b) => b - a);
-  return arrivals.map((firstSeen, at) => {
-    const cleared = random() < 0.1;
-    return {
-      id: `bench-${at}`,
-      type: "crash",
-      severity: "major",
-      suspicion: SUSPICIONS[Math.floor(random() * SUSPICIONS.length)],
-      confidence: Math.round(random() * 100) / 100,
-      region: "Brisbane",
-      zone: "brisbane_north",
-      suburb: "Chermside",
-      address: "Gympie Rd, Chermside",
-      lat: -27.4 + random() * 0.2,
-      lng: 153 + random() * 0.2,
-      sources: ["waze"],
-      first_seen: new Date(firstSeen).toISOString(),
-      last_seen: new Date(firstSeen + 300000).toISOString(),
-      status: cleared ? "cleared" : "active",
-      cleared_at: cleared ? new Date(firstSeen + 600000).toISOString() : null,
-      raw: { waze: { num_thumbs_up: 2 } },
-    };
-  });
-}
-
-/** An update of a random listed incident: a new record, as the stream would bring. */
-function updateOf(list: readonly Incident[], random: () => number): Incident {
-  const target = list[Math.floor(random() * list.length)];
-  return {
-    ...target,
-    confidence: Math.round(random() * 100) / 100,
-    last_seen: new Date(NOW + Math.floor(random() * 60000)).toISOString(),
-  };
-}
-
 function applyEventMicros(size: number): number {
-  const random = seededRandom(size);
-  let list: Incident[] = syntheticIncidents(size, random);
   const samples = size >= 10000 ? 400 : 3000;
   const warmup = Math.ceil(samples / 5);
-  const events = Array.from({ length: samples + warmup }, () => updateOf(list, random));
-  let sink = 0;
+  const workload = eventWorkload(size, samples + warmup);
+  const times = sampleMicros(workload.apply, samples, warmup);
+  if (workload.sink() < 0) throw new Error("unreachable");
+  return median(times);
+}
+
+/**
+ * The floor under one event while lists are plain arrays: one copy of the list, which a new
+ * list per change cannot avoid. Past about 16,000 records the copy is a large object to V8.
+ */
+function listCopyMicros(size: number): number {
+  let list = syntheticIncidents(size, seededRandom(size));
   const times = sampleMicros(
     (at) => {
-      list = mergeIncidentEvent(list, events[at]);
-      sink += deriveFeedSections(list, SETTINGS).active.length;
+      const next = list.slice();
+      next[at % size] = list[(at + 1) % size];
+      list = next;
     },
-    samples,
-    warmup,
+    400,
+    80,
   );
-  if (sink < 0) throw new Error("unreachable");
   return median(times);
 }
 
@@ -131,14 +92,17 @@ async function streamEventsPerSecond(size: number, events: number, runs: number)
       });
       const peer = await connected;
       // Both snapshots (start and open) land before the run, so neither overwrites its events.
+      // Polled: a second snapshot with the same records changes nothing, so nothing notifies.
       await new Promise<void>((resolve) => {
-        const stop = feed.subscribe(() => {
+        const poll = setInterval(() => {
           if (replies === 2 && !feed.getSnapshot().loading) {
-            stop();
+            clearInterval(poll);
             resolve();
           }
-        });
+        }, 5);
       });
+      // The loop checks every 5 ms: let the second snapshot's own work finish first.
+      await new Promise((resolve) => setTimeout(resolve, 20));
       let applied = 0;
       const done = new Promise<void>((resolve) => {
         feed.subscribe(() => {
@@ -164,17 +128,34 @@ async function streamEventsPerSecond(size: number, events: number, runs: number)
 export const feedBench: BenchModule = {
   name: "feed",
   async run(report: (measurement: Measurement) => void) {
-    for (const size of [100, 1000, 10000]) {
-      const micros = applyEventMicros(size);
-      report({ name: `feed.apply_event_us.n${size}`, value: rounded(micros), unit: "us" });
+    const micros = new Map<number, number>();
+    for (const size of [100, 1000, 10000, 50000]) {
+      micros.set(size, applyEventMicros(size));
+      report({
+        name: `feed.apply_event_us.n${size}`,
+        value: rounded(micros.get(size)!),
+        unit: "us",
+      });
       if (size === 1000) {
         report({
           name: "feed.frame_share.n1000",
-          value: rounded(micros / 1000 / FRAME_MS),
+          value: rounded(micros.get(size)! / 1000 / FRAME_MS),
           unit: "ratio",
         });
       }
     }
+    for (const size of [1000, 50000]) {
+      report({
+        name: `feed.list_copy_us.n${size}`,
+        value: rounded(listCopyMicros(size)),
+        unit: "us",
+      });
+    }
+    report({
+      name: "feed.apply_event_growth.n50000_over_n1000",
+      value: rounded(micros.get(50000)! / micros.get(1000)!),
+      unit: "ratio",
+    });
     const rate = await streamEventsPerSecond(1000, 20000, 5);
     report({ name: "feed.stream_events_per_s.n1000", value: rounded(rate), unit: "events/s" });
   },

@@ -1,5 +1,3 @@
-import { createRng } from "../service/prng";
-
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -27,7 +25,4 @@ export function rounded(value: number): number {
   return Number(value.toPrecision(3));
 }
 
-/** Seeded, so every run measures the same data. */
-export function seededRandom(seed: number): () => number {
-  return createRng(seed).next;
-}
+export { seededRandom } from "./feedWorkload";

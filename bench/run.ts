@@ -5,12 +5,24 @@
  */
 import "./quiet";
 
+import { bundlesBench } from "./bundles";
 import { feedBench } from "./feed";
+import { hermesBench } from "./hermes";
+import { mapBench } from "./map";
 import { offlineBench } from "./offline";
+import { robustBench } from "./robust";
 import { screensBench } from "./screens";
 import type { BenchModule, Measurement } from "./types";
 
-const MODULES: readonly BenchModule[] = [feedBench, offlineBench, screensBench];
+const MODULES: readonly BenchModule[] = [
+  feedBench,
+  offlineBench,
+  hermesBench,
+  screensBench,
+  mapBench,
+  bundlesBench,
+  robustBench,
+];
 
 function report(measurement: Measurement) {
   process.stdout.write(`${JSON.stringify(measurement)}\n`);

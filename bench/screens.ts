@@ -17,6 +17,7 @@ import { newPhoneContext } from "../e2e/browser";
 import { launchChromium } from "../e2e/chromium";
 import { startStack, type Stack } from "../e2e/stack";
 import { median, rounded, seededRandom } from "./measure";
+import { pageCosts } from "./page";
 import type { BenchModule, Measurement } from "./types";
 
 const LISTED = 500;
@@ -183,6 +184,7 @@ export const screensBench: BenchModule = {
       browser = await launchChromium();
       await eventToRow(browser, stack, report);
       await feedRender(browser, stack, report);
+      await pageCosts(browser, stack, report);
     } finally {
       await browser?.close();
       await stack.stop();

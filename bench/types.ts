@@ -3,6 +3,8 @@ export interface Measurement {
   name: string;
   value: number;
   unit: string;
+  /** The engine a figure comes from, where it is not the Node that runs the benchmarks. */
+  engine?: string;
 }
 
 /** A group of benchmarks; `run` reports each figure as soon as it has it. */

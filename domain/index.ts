@@ -1,7 +1,7 @@
 export { Colors, primaryTint, type ColorRole } from "./colors";
 export { percentEncode } from "./encoding";
 export { formatNumber, roundHalfUp } from "./numbers";
-export { isRecord } from "./records";
+export { incidentIdOf, isRecord } from "./records";
 export { timestampMs } from "./timestamps";
 export {
   FEED_VERSION,

@@ -22,6 +22,17 @@ describe("roundHalfUp", () => {
   it.each([NaN, Infinity, -Infinity])("passes %p through", (value) => {
     expect(roundHalfUp(value, 2)).toBe(value);
   });
+
+  it.each([
+    [1e305, 6],
+    [-1.7976931348623157e308, 2],
+    [1e300, 10],
+  ])(
+    "gives %p back unchanged when shifting it by %p places leaves the finite range",
+    (value, decimals) => {
+      expect(roundHalfUp(value, decimals)).toBe(value);
+    },
+  );
 });
 
 describe("formatNumber", () => {

@@ -9,7 +9,10 @@ function shiftDecimal(value: number, places: number): number {
 export function roundHalfUp(value: number, decimals = 0): number {
   if (typeof value !== "number" || !Number.isFinite(value)) return value;
   if (decimals === 0) return Math.round(value);
-  return shiftDecimal(Math.round(shiftDecimal(value, decimals)), -decimals);
+  const shifted = shiftDecimal(value, decimals);
+  // So large that it has no digits at that place anyway: there is nothing to round.
+  if (!Number.isFinite(shifted)) return value;
+  return shiftDecimal(Math.round(shifted), -decimals);
 }
 
 /** The shortest decimal text that reads back as the same number, never in exponent form. */

@@ -141,6 +141,31 @@ describe("buildIncidentPush", () => {
     expect(buildIncidentPush({ ...incident, severity: "" }).data).not.toHaveProperty("severity");
   });
 
+  // JSON cannot carry a function, but a record built in memory can carry anything.
+  const hostile = Object.create(null) as object;
+  const throwing = {
+    toString: () => {
+      throw new Error("no text");
+    },
+  };
+
+  it.each<[string, Partial<Record<keyof Incident, unknown>>, string]>([
+    ["an object suburb", { suburb: hostile }, "Brisbane St, Ipswich"],
+    ["a numeric suburb and an object address", { suburb: 7, address: throwing }, "West Moreton"],
+    ["no text at all", { suburb: [], address: {}, region: hostile }, ""],
+  ])("takes only texts as the place name, passing over %s", (_, change, place) => {
+    const odd = { ...incident, ...change } as unknown as Incident;
+    expect(buildIncidentPush(odd).title).toBe(`${place} - Waze + QFD`);
+    expect(buildNearestUnitPush(odd, 10).title).toBe(`Nearest unit · ${place}`);
+  });
+
+  it("words odd suspicion and source values without throwing", () => {
+    const odd = { ...incident, suspicion: hostile, sources: [hostile, "qfd", 3, throwing] };
+    const push = buildIncidentPush(odd as unknown as Incident);
+    expect(push.title).toBe("Ipswich - QFD + 3");
+    expect(push).not.toHaveProperty("body");
+  });
+
   it("builds from a record missing its fields without throwing", () => {
     const push = buildIncidentPush({} as Incident);
     expect(push.title).toBe(" - Unknown");

@@ -34,8 +34,17 @@ const PUSH_BODY: Readonly<Record<string, string | undefined>> = Object.freeze(
   }),
 );
 
+// Records arrive from outside: only a text may become part of a title.
+const text = (value: unknown): string | undefined =>
+  typeof value === "string" ? value : undefined;
+
 function placeName(incident: Incident): string {
-  return incident.suburb ?? incident.address ?? incident.region ?? "";
+  return text(incident.suburb) ?? text(incident.address) ?? text(incident.region) ?? "";
+}
+
+function sourceLabel(id: unknown): string | undefined {
+  if (typeof id === "string") return SOURCE_PUSH_LABEL[id] ?? id;
+  return typeof id === "number" || typeof id === "boolean" ? String(id) : undefined;
 }
 
 function pushData(incident: Incident): IncidentPushData {
@@ -65,7 +74,8 @@ function withBody(title: string, body: string | undefined, data: IncidentPushDat
 
 export function buildIncidentPush(incident: Incident): PushMessage {
   const title = `${placeName(incident)} - ${formatPushSources(incident.sources)}`;
-  return withBody(title, PUSH_BODY[incident.suspicion], pushData(incident));
+  const body = typeof incident.suspicion === "string" ? PUSH_BODY[incident.suspicion] : undefined;
+  return withBody(title, body, pushData(incident));
 }
 
 export function buildNearestUnitPush(incident: Incident, distanceMeters: number): PushMessage {
@@ -74,8 +84,8 @@ export function buildNearestUnitPush(incident: Incident, distanceMeters: number)
 }
 
 export function formatPushSources(sources: readonly string[]): string {
-  if (!Array.isArray(sources) || sources.length === 0) return "Unknown";
-  return sources.map((id) => SOURCE_PUSH_LABEL[id] ?? String(id)).join(" + ");
+  const labels = Array.isArray(sources) ? sources.flatMap((id) => sourceLabel(id) ?? []) : [];
+  return labels.length === 0 ? "Unknown" : labels.join(" + ");
 }
 
 export function formatDistanceMeters(meters: number): string {

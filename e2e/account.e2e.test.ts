@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from "playwright-core";
 
 import { createAccount, freshEmail, PASSWORDS, refusalMessage } from "./accounts";
 import {
+  answerLocationPrimer,
   answerPrimer,
   button,
   field,
@@ -13,13 +14,15 @@ import {
   shown,
   signIn,
   skipOnboarding,
+  storageReads,
   storedValue,
   tab,
   text,
   waitForPath,
+  waitForStorageRead,
   WAIT_MS,
 } from "./app";
-import { ONBOARDING_FLAG } from "./browser";
+import { ONBOARDING_FLAG, PRIMER_FLAG } from "./browser";
 import { journey } from "./journey";
 import { runInfo } from "./run";
 
@@ -149,6 +152,7 @@ describe("returning users", () => {
     await signIn(page, email, PASSWORDS.first);
     await skipOnboarding(page);
     await answerPrimer(page, "Continue");
+    await answerLocationPrimer(page, "Not now");
     await openTab(page, "Settings");
     await button(page, "Sign Out", "settings.signout").click();
     await waitForPath(page, "/sign-in");
@@ -157,11 +161,12 @@ describe("returning users", () => {
     page.on("framenavigated", (frame) => {
       if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
     });
+    const readsBefore = await storageReads(page, ONBOARDING_FLAG);
     await fillSignIn(page, email, PASSWORDS.first);
     await waitForPath(page, "/");
     await tab(page, "Map", true).waitFor();
-    // The gate's flag read lands after the screen's own move; give it the time to go wrong.
-    await page.waitForTimeout(1_000);
+    // The gate's flag read lands after the screen's own move: wait until it has been acted on.
+    await waitForStorageRead(page, ONBOARDING_FLAG, readsBefore);
     expect(visited).not.toContain("/onboarding");
     expect(new URL(page.url()).pathname).toBe("/");
   });
@@ -198,7 +203,8 @@ describe("notification primer", () => {
 
       await page.reload();
       await tab(page, "Map", true).waitFor();
-      await page.waitForTimeout(1_000);
+      // The gate reads the flag once when it starts; once that answer is drawn, no primer.
+      await waitForStorageRead(page, PRIMER_FLAG);
       expect(await text(page, PRIMER_TITLE).count()).toBe(0);
     },
     { onboarded: true, notifications: "granted" },

@@ -65,11 +65,24 @@ export async function answerPrimer(page: Page, answer: "Continue" | "Not now"): 
   await text(page, PRIMER_TITLE).waitFor({ state: "hidden", timeout: WAIT_MS });
 }
 
+export const LOCATION_PRIMER_TITLE = "See incidents near you";
+
+/** The map's location primer, which comes up once the notification primer has gone. */
+export async function answerLocationPrimer(
+  page: Page,
+  answer: "Continue" | "Not now",
+): Promise<void> {
+  await see(page, LOCATION_PRIMER_TITLE);
+  const testId = answer === "Continue" ? "map.primer.confirm" : "map.primer.dismiss";
+  await button(page, answer, testId).click();
+  await text(page, LOCATION_PRIMER_TITLE).waitFor({ state: "hidden", timeout: WAIT_MS });
+}
+
 export type TabLabel = "Map" | "Feed" | "Settings";
 
-/** A tab's name is its icon's glyph, then its label. */
+/** A tab, by its spoken name: the label alone. */
 export function tab(page: Page, label: TabLabel, selected?: boolean): Locator {
-  return shown(page.getByRole("tab", { name: new RegExp(`${label}$`), selected }));
+  return shown(page.getByRole("tab", { name: label, exact: true, selected }));
 }
 
 export async function openTab(page: Page, label: TabLabel): Promise<void> {
@@ -79,4 +92,39 @@ export async function openTab(page: Page, label: TabLabel): Promise<void> {
 
 export async function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => window.localStorage.getItem(name), key);
+}
+
+/** How often the page has read `key` from its storage since it loaded. */
+export async function storageReads(page: Page, key: string): Promise<number> {
+  return page.evaluate(
+    (name) =>
+      (window as unknown as { __storageReads?: Record<string, number> }).__storageReads?.[name] ??
+      0,
+    key,
+  );
+}
+
+/**
+ * Waits until the page has read `key` more than `after` times, then until what the app does with
+ * the answer has been drawn: the promise chain, the route change and two frames.
+ */
+export async function waitForStorageRead(
+  page: Page,
+  key: string,
+  after = 0,
+  timeout = WAIT_MS,
+): Promise<void> {
+  await page.waitForFunction(
+    ({ name, count }) =>
+      ((window as unknown as { __storageReads?: Record<string, number> }).__storageReads?.[name] ??
+        0) > count,
+    { name: key, count: after },
+    { timeout },
+  );
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
 }

@@ -12,6 +12,7 @@ const PHONE = {
 
 export const ONBOARDING_FLAG = "@mirrowen/onboarding_complete";
 export const PRIMER_FLAG = "@mirrowen/notif_primer_seen";
+export const LOCATION_PRIMER_FLAG = "@mirrowen/location_primer_seen";
 
 export interface PhoneOptions {
   /** A position to report, with the permission granted; none denies location. */
@@ -20,6 +21,10 @@ export interface PhoneOptions {
   /** First-run flags already set, as on a phone that has been used before. */
   onboarded?: boolean;
   primerSeen?: boolean;
+  /** The map's location primer already answered; unless told, as for the notification primer. */
+  locationPrimerSeen?: boolean;
+  /** Cookies and local storage to start from, as a context handed them out (say, signed in). */
+  storageState?: Awaited<ReturnType<BrowserContext["storageState"]>>;
 }
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
@@ -43,6 +48,7 @@ export async function newPhoneContext(
     geolocation: options.geolocation ?? undefined,
     permissions,
     serviceWorkers: "block",
+    storageState: options.storageState,
   });
   // Anything but loopback is answered here and never leaves the machine.
   const outside: URL[] = [];
@@ -57,9 +63,21 @@ export async function newPhoneContext(
       });
     },
   );
+  // Counts the page's reads of each stored key, so that a journey can wait for the app to have
+  // looked at a flag instead of waiting a fixed time.
+  await context.addInitScript(() => {
+    const reads: Record<string, number> = {};
+    (window as unknown as { __storageReads: Record<string, number> }).__storageReads = reads;
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (key: string) {
+      reads[key] = (reads[key] ?? 0) + 1;
+      return getItem.call(this, key);
+    };
+  });
   const flags: [string, string][] = [];
   if (options.onboarded) flags.push([ONBOARDING_FLAG, "true"]);
   if (options.primerSeen) flags.push([PRIMER_FLAG, "true"]);
+  if (options.locationPrimerSeen ?? options.primerSeen) flags.push([LOCATION_PRIMER_FLAG, "true"]);
   if (flags.length > 0) {
     await context.addInitScript(
       ({ origin, entries }) => {

@@ -11,6 +11,7 @@ import {
   shown,
   signIn,
   storedValue,
+  tab,
   text,
   waitForPath,
   WAIT_MS,
@@ -200,6 +201,139 @@ describe("incident details", () => {
       await button(page, "Open in Google Maps").click();
       await expectDirections(await opened, "-27.4698,153.0251");
       expect(pathOf(page)).toBe(`/incident/${item.id}`);
+    },
+    SIGNED_IN_BEFORE,
+  );
+});
+
+describe("between the details screen and the tabs", () => {
+  /** Waits until the service holds `count` open streams. */
+  async function streamsSettleAt(count: number): Promise<void> {
+    const deadline = Date.now() + WAIT_MS;
+    let open = (await control().status()).streamClients;
+    while (open !== count && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      open = (await control().status()).streamClients;
+    }
+    expect(open).toBe(count);
+  }
+
+  journey(
+    '"View on Map" returns to the tabs already open, on the map tab',
+    async ({ page }) => {
+      // Listed before the feed opens, so that its first snapshot already holds it.
+      const item = incident();
+      await created(item);
+      const { email, password } = runInfo().accounts.driver;
+      await signIn(page, email, password);
+      await waitForPath(page, "/");
+      await openTab(page, "Feed");
+      await row(page, item, "Probable").waitFor({ timeout: WAIT_MS });
+      // Every incident screen of the tabs holds one stream; the details screen adds its own.
+      const tabsOnly = (await control().status()).streamClients;
+      expect(tabsOnly).toBeGreaterThan(0);
+      for (let trip = 0; trip < 3; trip += 1) {
+        await openTab(page, "Feed");
+        // The feed tab is the one left open, so its card is still expanded after the first trip.
+        if (trip === 0) await row(page, item, "Probable").click();
+        await button(page, "More details").click();
+        await waitForPath(page, `/incident/${item.id}`);
+        await see(page, "Brisbane Rd, Booval");
+        await button(page, "View on map").click();
+        await waitForPath(page, "/");
+        await tab(page, "Map", true).waitFor();
+      }
+      await streamsSettleAt(tabsOnly);
+    },
+    SIGNED_IN_BEFORE,
+  );
+
+  journey(
+    "a details screen opened directly has a way back to the tabs",
+    async ({ page }) => {
+      await toFeed(page);
+      const item = incident();
+      await created(item);
+      await open(page, `/incident/${item.id}`);
+      await see(page, "Brisbane Rd, Booval");
+      await button(page, "Back").click();
+      await waitForPath(page, "/");
+      await tab(page, "Map", true).waitFor();
+    },
+    SIGNED_IN_BEFORE,
+  );
+});
+
+describe("the tab bar", () => {
+  journey(
+    'names its tabs "Map", "Feed" and "Settings", and nothing else',
+    async ({ page }) => {
+      const { email, password } = runInfo().accounts.driver;
+      await signIn(page, email, password);
+      await waitForPath(page, "/");
+      await tab(page, "Map", true).waitFor({ timeout: WAIT_MS });
+      const tabs = page.getByRole("tab").filter({ visible: true });
+      // The accessible names, as a screen reader speaks them.
+      const snapshot = await page.getByRole("tablist").filter({ visible: true }).ariaSnapshot();
+      const names = [...snapshot.matchAll(/- tab "([^"]*)"/g)].map((match) => match[1]);
+      expect(names).toEqual(["Map", "Feed", "Settings"]);
+      await expect(tabs.count()).resolves.toBe(3);
+    },
+    SIGNED_IN_BEFORE,
+  );
+});
+
+describe("refreshing the feed in the browser", () => {
+  /** Opens the feed with its first fetches refused, so that only a refresh can fill it. */
+  async function feedAfterFailedFetches(page: Page): Promise<void> {
+    const { email, password } = runInfo().accounts.driver;
+    await signIn(page, email, password);
+    await waitForPath(page, "/");
+    // The first snapshot and the one fetched when the stream opens.
+    await control().failNextList(500, 2);
+    await openTab(page, "Feed");
+    await see(page, "Connection error");
+  }
+
+  /** A finger pulling the list down from its top, as a phone's touch screen reports it. */
+  async function pullDown(page: Page): Promise<void> {
+    const box = await shown(page.getByTestId("feed.list")).boundingBox();
+    expect(box).not.toBeNull();
+    const x = box!.x + box!.width / 2;
+    const y = box!.y + 60;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x, y: y + step * 20 }],
+      });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
+  journey(
+    "pulling the list down fetches it again",
+    async ({ page }) => {
+      await feedAfterFailedFetches(page);
+      await pullDown(page);
+      await see(page, "No active incidents");
+    },
+    SIGNED_IN_BEFORE,
+  );
+
+  journey(
+    "the header's refresh button fetches it again and shows the loading mark meanwhile",
+    async ({ page }) => {
+      await feedAfterFailedFetches(page);
+      await control().setDelay(1_500);
+      const refresh = button(page, "Refresh incidents");
+      await refresh.click();
+      await expect(refresh.getAttribute("aria-busy")).resolves.toBe("true");
+      await control().setDelay(0);
+      await see(page, "No active incidents");
+      await expect(refresh.getAttribute("aria-busy")).resolves.not.toBe("true");
     },
     SIGNED_IN_BEFORE,
   );

@@ -6,11 +6,17 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { newPhoneContext, type PhoneOptions } from "./browser";
 import { launchChromium } from "./chromium";
 import { control, RESULTS_DIR, runInfo } from "./run";
+import { type SecretWatch, watchSecrets } from "./secrets";
 
 export interface JourneyOptions extends PhoneOptions {
   /** The scenario the incident service is reset to before the journey; "demo" unless named. */
   scenario?: string;
   timeoutMs?: number;
+  /**
+   * Console errors this journey provokes on purpose (a refused stream, a failing list); any other
+   * error of the page fails the journey.
+   */
+  expectedErrors?: readonly RegExp[];
 }
 
 export interface Journey {
@@ -19,6 +25,8 @@ export interface Journey {
   origin: string;
   /** Requests the page made for anything but loopback (answered in the browser). */
   outside: URL[];
+  /** The secrets the page handled; every journey ends by checking that none was printed. */
+  secrets: SecretWatch;
 }
 
 const DEFAULT_TIMEOUT_MS = 90_000;
@@ -52,8 +60,8 @@ async function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
 
 /**
  * One browser test: a fresh browser profile on a phone-sized page over a freshly reset incident
- * service. When it fails, the page's last screen goes to e2e-results/ and the page's own errors
- * are added to the failure.
+ * service. It fails on any error the page reports that it did not expect. When it fails, the
+ * page's last screen goes to e2e-results/ and the page's own errors are added to the failure.
  */
 export function journey(
   name: string,
@@ -74,8 +82,20 @@ export function journey(
       page.on("console", (message) => {
         if (message.type() === "error") pageErrors.push(`console: ${message.text()}`);
       });
+      const secrets = watchSecrets(context);
+      const { accounts, code } = runInfo();
+      secrets.know(accounts.driver.password, accounts.fleet.password, code);
       try {
-        await withDeadline(body({ page, context, origin, outside }), timeoutMs);
+        await withDeadline(body({ page, context, origin, outside, secrets }), timeoutMs);
+        const leaks = await secrets.drain(page);
+        if (leaks.length > 0) {
+          throw new Error(`the page printed a secret:\n${leaks.join("\n")}`);
+        }
+        const expected = options.expectedErrors ?? [];
+        const unexpected = pageErrors.filter((line) => !expected.some((known) => known.test(line)));
+        if (unexpected.length > 0) {
+          throw new Error(`the page reported ${unexpected.length} unexpected error(s)`);
+        }
       } catch (error) {
         mkdirSync(RESULTS_DIR, { recursive: true });
         const file = join(RESULTS_DIR, `${slug(expect.getState().currentTestName ?? name)}.png`);

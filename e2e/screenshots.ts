@@ -18,6 +18,22 @@ import { startStack } from "./stack";
 
 const BRISBANE = { latitude: -27.4698, longitude: 153.0251 };
 
+/**
+ * The settings page scrolls inside the app, so the page is made as tall as its content for
+ * one picture of it all, then given back its phone size.
+ */
+async function shootWhole(page: Page, path: string): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const extra = await page
+    .getByTestId("settings.screen")
+    .filter({ visible: true })
+    .first()
+    .evaluate((node) => node.scrollHeight - node.clientHeight);
+  await page.setViewportSize({ width: viewport.width, height: viewport.height + extra });
+  await page.screenshot({ path });
+  await page.setViewportSize(viewport);
+}
+
 async function main(): Promise<void> {
   const folder = resolve(process.argv[2] ?? join(RESULTS_DIR, "screens"));
   mkdirSync(folder, { recursive: true });
@@ -49,7 +65,20 @@ async function main(): Promise<void> {
     await see(page, "Get alerted in real time");
     await shoot(page, "primer");
     await answerPrimer(page, "Continue");
-    await shoot(page, "tabs-map");
+    await see(page, "See incidents near you");
+    await shoot(page, "map-primer");
+    await button(page, "Continue", "map.primer.confirm").click();
+    await page.locator('[data-testid^="map.cluster-"]').first().waitFor();
+    // The camera follows nothing in region mode; give the tiles a moment to settle.
+    await page.waitForTimeout(1000);
+    await shoot(page, "map-clusters");
+
+    await page.locator('[data-testid^="map.pin."]').first().click();
+    await page.getByTestId("map.sheet.title").waitFor();
+    await page.waitForTimeout(800);
+    await shoot(page, "map-sheet");
+    await page.getByTestId("map.sheet.close").click();
+    await page.getByTestId("map.sheet").waitFor({ state: "detached" });
 
     await openTab(page, "Feed");
     await see(page, /incidents? — sorted by most recent$/);
@@ -64,6 +93,44 @@ async function main(): Promise<void> {
     await page.goBack();
     await see(page, /incidents? — sorted by most recent$/);
     await shootOfflineFeed(page, stack, folder);
+
+    await openTab(page, "Settings");
+    await see(page, "LOCATION");
+    await shoot(page, "settings");
+    await shootWhole(page, join(folder, "settings-whole.png"));
+
+    // A fleet driver's page starts with the status grid; a fresh profile, already onboarded.
+    const fleet = await newPhoneContext(browser, stack.info.webOrigin, {
+      geolocation: BRISBANE,
+      notifications: "granted",
+      onboarded: true,
+      primerSeen: true,
+    });
+    const fleetPage = await fleet.context.newPage();
+    await signIn(fleetPage, stack.info.accounts.fleet.email, stack.info.accounts.fleet.password);
+    await waitForPath(fleetPage, "/");
+    await openTab(fleetPage, "Settings");
+    await see(fleetPage, "DRIVER STATUS");
+    await button(fleetPage, "Alert tone", "settings.tone").click();
+    await shoot(fleetPage, "settings-fleet");
+
+    await fleetPage.getByRole("switch", { name: "Enable quiet hours" }).click();
+    await button(fleetPage, "Start", "settings.quietStart").click();
+    await fleetPage.getByTestId("settings.startPicker").scrollIntoViewIfNeeded();
+    await shoot(fleetPage, "settings-picker");
+
+    // The same phone with location refused: the map's banner under its header.
+    const denied = await newPhoneContext(browser, stack.info.webOrigin, {
+      notifications: "granted",
+      onboarded: true,
+      primerSeen: true,
+    });
+    const refused = await denied.context.newPage();
+    await signIn(refused, email, PASSWORDS.first);
+    await waitForPath(refused, "/");
+    await refused.getByTestId("map.locationBanner").waitFor();
+    await refused.waitForTimeout(1000);
+    await shoot(refused, "map-location-banner");
     process.stdout.write(`${folder}\n`);
   } finally {
     await browser.close();

@@ -44,7 +44,15 @@ export {
   type LastKnownPort,
 } from "./lastKnown";
 export { filterIncidentsByType } from "./typeFilter";
-export { deriveFeedSections, type FeedSections } from "./sections";
+export { keepUnchangedRecords } from "./keepRecords";
+export {
+  deriveFeedSections,
+  sectionsChangeOf,
+  type FeedSections,
+  type SectionEdit,
+  type SectionName,
+  type SectionsChange,
+} from "./sections";
 export {
   createServiceClient,
   idTokenOf,

@@ -183,6 +183,21 @@ describe("live incident feed against the local service", () => {
       expect(ids(feed)).not.toContain(first.id);
     });
 
+    it("keeps the list and every record's identity when a snapshot brings the same records", async () => {
+      const feed = await settledFeed();
+      const target = feed.getSnapshot().incidents[1];
+      const changed: Incident = { ...target, confidence: 0.42 };
+      await services.control.injectEvent({ event: "updated", incident: changed });
+      await waitUntil(() => feed.getSnapshot().incidents[1] !== target, "the update");
+      const held = feed.getSnapshot().incidents;
+      feed.refresh();
+      await waitUntil(
+        () => net.requests.length === 3 && !feed.getSnapshot().loading,
+        "the refresh",
+      );
+      expect(feed.getSnapshot().incidents).toBe(held);
+    });
+
     it("drops its events when a snapshot lands after them", async () => {
       const feed = await settledFeed();
       const ghost = { ...feed.getSnapshot().incidents[0], id: "int-ghost" };

@@ -1,6 +1,7 @@
 import { type Incident, isRecord } from "@/domain";
 
 import { streamUrl } from "./addresses";
+import { keepUnchangedRecords } from "./keepRecords";
 import { createListKeeper, readLastKnown, type LastKnownPort } from "./lastKnown";
 import {
   markIncidentCleared,
@@ -124,10 +125,6 @@ function failureMessage(failure: unknown): string {
   return typeof message === "string" && message !== "" ? message : "Failed to load incidents";
 }
 
-function sameRecords(a: readonly Incident[], b: readonly Incident[]): boolean {
-  return a.length === b.length && a.every((item, at) => item === b[at]);
-}
-
 function closeQuietly(socket: StreamSocket) {
   try {
     socket.close();
@@ -186,9 +183,9 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     if (health.asOf === null && health.lastGoodAt !== null) setHealth({ asOf: health.lastGoodAt });
   }
 
-  /** Unchanged lists keep their identity, so screens skip the redraw. */
+  /** The list operations hand back the very list when nothing changed: screens skip the redraw. */
   function setIncidents(next: Incident[]) {
-    if (!sameRecords(state.incidents, next)) set({ incidents: next });
+    if (next !== state.incidents) set({ incidents: next });
   }
 
   async function load(): Promise<void> {
@@ -199,7 +196,9 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
       const reply = await service.send("incidents");
       if (!isSuccessStatus(reply.status)) throw new Error(`HTTP ${reply.status}`);
       // A later snapshot wins over the events applied while it was under way.
-      outcome = { incidents: parseIncidentListResponse(await reply.json()) };
+      const fresh = parseIncidentListResponse(await reply.json());
+      // Records that came back the same keep their identity, so their rows are not drawn again.
+      outcome = { incidents: keepUnchangedRecords(state.incidents, fresh) };
     } catch (failure) {
       outcome = { error: failureMessage(failure) };
     }

@@ -27,9 +27,26 @@ describe("parseIncidentListResponse", () => {
     expect(parseIncidentListResponse(body)).toEqual(expected);
   });
 
-  it("takes records as they stand, unchecked", () => {
-    const odd = { id: 7, extra: true };
+  it("takes records with a text id as they stand, their other fields unchecked", () => {
+    const odd = { id: "odd", lat: "north", extra: true };
     expect(parseIncidentListResponse([odd])[0]).toBe(odd);
+  });
+
+  it.each<[string, unknown[], string[]]>([
+    ["no id", [{ type: "crash" }, a], ["a"]],
+    ["a numeric id", [{ id: 7 }, a], ["a"]],
+    ["an object id", [{ id: { toString: () => "a" } }, b], ["b"]],
+    ["a null id", [a, { id: null }, b], ["a", "b"]],
+  ])("drops a record with %s, as the stream does", (_, body, ids) => {
+    expect(parseIncidentListResponse(body).map((item) => item.id)).toEqual(ids);
+  });
+
+  it("keeps one row, the first, for an id listed twice", () => {
+    const later = makeIncident("a", { severity: "minor" });
+    const list = parseIncidentListResponse({ data: [a, b, later, b] });
+    expect(list).toHaveLength(2);
+    expect(list[0]).toBe(a);
+    expect(list[1]).toBe(b);
   });
 
   it.each([

@@ -2,9 +2,17 @@ import { type Incident, timestampMs } from "@/domain";
 
 import {
   filterIncidentsForSettings,
+  passesVerificationFilter,
   type IncidentList,
   type VerificationSettings,
 } from "./incidentList";
+import {
+  CHANGES_KEPT,
+  changeOf,
+  hasDuplicateIds,
+  positionOfId,
+  type ListChange,
+} from "./listIndex";
 
 export interface FeedSections {
   /** Not cleared, newest `first_seen` first. */
@@ -13,11 +21,28 @@ export interface FeedSections {
   cleared: Incident[];
 }
 
+export type SectionName = keyof FeedSections;
+
+/** One step from the previous sections to these: a record set, taken out or put in at `at`. */
+export type SectionEdit =
+  | { op: "set"; section: SectionName; at: number; record: Incident }
+  | { op: "remove"; section: SectionName; at: number }
+  | { op: "insert"; section: SectionName; at: number; record: Incident };
+
+export interface SectionsChange {
+  previous: FeedSections;
+  edits: readonly SectionEdit[];
+}
+
 // Records are values, so a record's sort key never changes: read each timestamp once.
 const sortKeys = new WeakMap<Incident, number>();
 
 function isCleared(incident: Incident): boolean {
   return incident.status === "cleared";
+}
+
+function sectionOf(incident: Incident): SectionName {
+  return isCleared(incident) ? "cleared" : "active";
 }
 
 function sortKey(incident: Incident): number {
@@ -45,15 +70,174 @@ function newestFirst(items: Incident[]): Incident[] {
   return order.map((at) => items[at]);
 }
 
-/** What the feed screen lists: the shown incidents, split into active and recently cleared. */
-export function deriveFeedSections(
-  incidents: IncidentList,
-  settings: VerificationSettings,
-): FeedSections {
+function derivedFromScratch(incidents: IncidentList, settings: VerificationSettings): FeedSections {
   const active: Incident[] = [];
   const cleared: Incident[] = [];
   for (const incident of filterIncidentsForSettings(incidents, settings)) {
     (isCleared(incident) ? cleared : active).push(incident);
   }
   return { active: newestFirst(active), cleared: newestFirst(cleared) };
+}
+
+/** The first place in `section` (newest first) whose key is not above `key`, and the first below. */
+function equalKeyRange(section: readonly Incident[], key: number): [number, number] {
+  let lo = 0;
+  let hi = section.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sortKey(section[mid]) > key) lo = mid + 1;
+    else hi = mid;
+  }
+  let end = lo;
+  while (end < section.length && sortKey(section[end]) === key) end += 1;
+  return [lo, end];
+}
+
+/** Where `record` stands in `section`, found by its key; -1 when it is not there. */
+function placeOf(section: readonly Incident[], record: Incident): number {
+  const [from, to] = equalKeyRange(section, sortKey(record));
+  for (let at = from; at < to; at += 1) if (section[at] === record) return at;
+  return -1;
+}
+
+/**
+ * Where a record standing at `listAt` of `list` goes in `section`: after the newer ones, and
+ * among equal keys by list order. Null when list order cannot be read (ids listed twice).
+ */
+function sortedPlace(
+  section: readonly Incident[],
+  record: Incident,
+  list: IncidentList,
+  listAt: number,
+): number | null {
+  const [from, to] = equalKeyRange(section, sortKey(record));
+  if (from === to || listAt === 0) return from;
+  if (hasDuplicateIds(list)) return null;
+  for (let at = from; at < to; at += 1) {
+    if (positionOfId(list, section[at].id) > listAt) return at;
+  }
+  return to;
+}
+
+const sectionsChanges = new WeakMap<FeedSections, SectionsChange>();
+
+/** How these sections were made from earlier ones by one list change, if they were. */
+export function sectionsChangeOf(sections: FeedSections): SectionsChange | undefined {
+  return sectionsChanges.get(sections);
+}
+
+function keepChange(next: FeedSections, change: SectionsChange): void {
+  sectionsChanges.set(next, change);
+  let sections = change.previous;
+  for (let step = 1; step < CHANGES_KEPT; step += 1) {
+    const older = sectionsChanges.get(sections);
+    if (older === undefined) return;
+    sections = older.previous;
+  }
+  sectionsChanges.delete(sections);
+}
+
+/**
+ * The sections after one record changed: the same sections when the record is hidden before
+ * and after, the record swapped in its place when its key and section stay, else taken out and
+ * put in at its sorted place. Undefined when the change cannot be followed.
+ */
+function followChange(
+  previous: FeedSections,
+  change: ListChange,
+  list: IncidentList,
+  settings: VerificationSettings,
+): FeedSections | undefined {
+  const { before, after } = change;
+  const beforeShown = before !== null && passesVerificationFilter(before, settings);
+  const afterShown = passesVerificationFilter(after, settings);
+  if (!beforeShown && !afterShown) return previous;
+
+  const next: FeedSections = { active: previous.active, cleared: previous.cleared };
+  const edits: SectionEdit[] = [];
+  const copied = new Set<SectionName>();
+  const writable = (name: SectionName) => {
+    if (!copied.has(name)) {
+      next[name] = next[name].slice();
+      copied.add(name);
+    }
+    return next[name];
+  };
+
+  if (beforeShown && before !== null) {
+    const name = sectionOf(before);
+    const at = placeOf(next[name], before);
+    if (at === -1) return undefined;
+    if (afterShown && sectionOf(after) === name && sortKey(after) === sortKey(before)) {
+      writable(name)[at] = after;
+      edits.push({ op: "set", section: name, at, record: after });
+      keepChange(next, { previous, edits });
+      return next;
+    }
+    writable(name).splice(at, 1);
+    edits.push({ op: "remove", section: name, at });
+  }
+  if (afterShown) {
+    const name = sectionOf(after);
+    const at = sortedPlace(next[name], after, list, change.at);
+    if (at === null) return undefined;
+    writable(name).splice(at, 0, after);
+    edits.push({ op: "insert", section: name, at, record: after });
+  }
+  keepChange(next, { previous, edits });
+  return next;
+}
+
+// One entry per list and setting pair, so the sections of the list before an event are at hand.
+const derived = new WeakMap<IncidentList, (FeedSections | undefined)[]>();
+
+function slotOf(settings: VerificationSettings): number {
+  return (settings.muteFakes ? 2 : 0) + (settings.showUnverified ? 1 : 0);
+}
+
+function remember(list: IncidentList, slot: number, sections: FeedSections): void {
+  let slots = derived.get(list);
+  if (slots === undefined) {
+    slots = [];
+    derived.set(list, slots);
+  }
+  slots[slot] = sections;
+}
+
+/**
+ * What the feed screen lists: the shown incidents, split into active and recently cleared.
+ * Derived once per list; a list that one operation made from an already derived one is
+ * followed from it, so a stream event costs the same whatever the list's length.
+ */
+export function deriveFeedSections(
+  incidents: IncidentList,
+  settings: VerificationSettings,
+): FeedSections {
+  const slot = slotOf(settings);
+  const known = derived.get(incidents)?.[slot];
+  if (known !== undefined) return known;
+
+  // The changes back to a list already derived, newest first.
+  const trail: { list: IncidentList; change: ListChange }[] = [];
+  let base: FeedSections | undefined;
+  let list = incidents;
+  while (trail.length < CHANGES_KEPT) {
+    const change = changeOf(list);
+    if (change === undefined) break;
+    trail.push({ list, change });
+    base = derived.get(change.previous)?.[slot];
+    if (base !== undefined) break;
+    list = change.previous;
+  }
+
+  let sections = base;
+  for (let step = trail.length - 1; step >= 0 && sections !== undefined; step -= 1) {
+    sections = followChange(sections, trail[step].change, trail[step].list, settings);
+    if (sections !== undefined) remember(trail[step].list, slot, sections);
+  }
+  if (sections === undefined) {
+    sections = derivedFromScratch(incidents, settings);
+    remember(incidents, slot, sections);
+  }
+  return sections;
 }

@@ -2,7 +2,13 @@ import { createContext, type ReactNode, useCallback, useContext } from "react";
 
 import type { ServiceFetch } from "@/feed";
 
-import { type EtaRequest, resolveEtaMinutes } from "./eta";
+import {
+  createRoutedEtaMemory,
+  type EtaRequest,
+  resolveEtaMinutes,
+  ROUTED_ETA_MEMORY,
+  type RoutedEtaMemory,
+} from "./eta";
 import { deviceLocation, devicePermissions } from "./locationAdapter";
 import type { LocationPort } from "./locationSource";
 import type { PermissionPort } from "./permissionMonitor";
@@ -39,8 +45,24 @@ export function useLocationPorts(): LocationPorts {
   return useContext(LocationPortsContext);
 }
 
-/** `resolveEtaMinutes` over the ports in force. */
+// One memory of routed answers per network: every element showing an incident shares one request
+// per real move, and another network (a test's) never sees the app's answers.
+const MEMORIES = new WeakMap<ServiceFetch, RoutedEtaMemory>();
+
+function memoryFor(fetch: ServiceFetch): RoutedEtaMemory {
+  let memory = MEMORIES.get(fetch);
+  if (memory === undefined) {
+    memory = fetch === DEVICE_PORTS.fetch ? ROUTED_ETA_MEMORY : createRoutedEtaMemory();
+    MEMORIES.set(fetch, memory);
+  }
+  return memory;
+}
+
+/** `resolveEtaMinutes` over the ports in force, through their memory of routed answers. */
 export function useResolveEta(): (request: EtaRequest) => Promise<number | null> {
   const { fetch } = useLocationPorts();
-  return useCallback((request: EtaRequest) => resolveEtaMinutes(request, { fetch }), [fetch]);
+  return useCallback(
+    (request: EtaRequest) => resolveEtaMinutes(request, { fetch, memory: memoryFor(fetch) }),
+    [fetch],
+  );
 }

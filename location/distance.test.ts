@@ -25,4 +25,28 @@ describe("distanceToIncident", () => {
   it("measures from the position to the incident", () => {
     expect(distanceToIncident({ latitude: 0, longitude: 0 }, incident)).toBeCloseTo(111.19, 2);
   });
+
+  // A record from outside can hold anything; an object with its own toString must not run it.
+  const hostile = {
+    toString: () => "1",
+    valueOf: () => {
+      throw new Error("read as a number");
+    },
+  };
+
+  it.each<[string, unknown, unknown]>([
+    ["an object latitude", hostile, 0],
+    ["a prototype-less longitude", 1, Object.create(null)],
+    ["a text latitude", "1", 0],
+    ["a missing longitude", 1, undefined],
+    ["a NaN latitude", NaN, 0],
+    ["an infinite longitude", 1, Infinity],
+  ])("is null for %s, never a number made up from it", (_, lat, lng) => {
+    const odd = { lat, lng } as unknown as { lat: number; lng: number };
+    expect(distanceToIncident({ latitude: 0, longitude: 0 }, odd)).toBeNull();
+  });
+
+  it("is null for a position whose coordinates are not finite numbers", () => {
+    expect(distanceToIncident({ latitude: NaN, longitude: 0 }, incident)).toBeNull();
+  });
 });

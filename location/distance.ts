@@ -23,11 +23,24 @@ export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: numb
   return EARTH_DIAMETER_KM * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
 }
 
-/** Kilometres from the device to an incident; null while the position is unknown. */
+/** A coordinate as a record from outside holds it: only a finite number counts. */
+export function readCoordinate(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+/**
+ * Kilometres from the device to an incident; null while the position is unknown and for a
+ * coordinate that is not a finite number (which screens then word as a missing distance).
+ */
 export function distanceToIncident(
   position: DevicePosition | null | undefined,
   incident: Pick<Incident, "lat" | "lng">,
 ): number | null {
   if (position == null) return null;
-  return haversineKm(position.latitude, position.longitude, incident.lat, incident.lng);
+  const coordinates = [position.latitude, position.longitude, incident.lat, incident.lng].map(
+    readCoordinate,
+  );
+  if (coordinates.some((value) => value === null)) return null;
+  const [lat1, lng1, lat2, lng2] = coordinates as number[];
+  return haversineKm(lat1, lng1, lat2, lng2);
 }

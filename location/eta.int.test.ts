@@ -1,22 +1,18 @@
 import { freePort } from "@/service/ports";
-import { startRecordingServer, type RecordingServer } from "@/service/testing";
+import { recordingPeer } from "@/testing/recordingPeer";
 
-import { ETA_CONFIG, resolveEtaMinutes, setEtaRouting, type EtaRequest } from "./eta";
+import {
+  createRoutedEtaMemory,
+  ETA_CONFIG,
+  resolveEtaMinutes,
+  setEtaRouting,
+  type EtaRequest,
+} from "./eta";
 
 // The incident service's ETA endpoint, answering whatever the current test sets.
-let peer: RecordingServer;
-let baseUrl: string;
-
-beforeAll(async () => {
-  peer = await startRecordingServer("application/json", { status: 200, body: "{}" });
-  baseUrl = peer.baseUrl;
-});
-
-afterAll(() => peer.close());
+const endpoint = recordingPeer("application/json", { status: 200, body: "{}" });
 
 beforeEach(() => {
-  peer.received = [];
-  peer.reply = { status: 200, body: "{}" };
   setEtaRouting(true);
 });
 
@@ -32,11 +28,14 @@ const REQUEST: EtaRequest = {
 
 describe("resolveEtaMinutes", () => {
   it("posts both positions with the ID token and takes the routed minutes", async () => {
-    peer.reply = { status: 200, body: JSON.stringify({ etaMinutes: 17.4, distanceKm: 80 }) };
-    await expect(resolveEtaMinutes(REQUEST, { baseUrl })).resolves.toBe(17.4);
+    endpoint.server.reply = {
+      status: 200,
+      body: JSON.stringify({ etaMinutes: 17.4, distanceKm: 80 }),
+    };
+    await expect(resolveEtaMinutes(REQUEST, { baseUrl: endpoint.baseUrl })).resolves.toBe(17.4);
 
-    expect(peer.received).toHaveLength(1);
-    const [request] = peer.received;
+    expect(endpoint.server.received).toHaveLength(1);
+    const [request] = endpoint.server.received;
     expect(request.method).toBe("POST");
     expect(request.url).toBe("/v1/eta");
     expect(request.headers["content-type"]).toBe("application/json");
@@ -47,9 +46,11 @@ describe("resolveEtaMinutes", () => {
   });
 
   it("sends no Authorization header when signed out", async () => {
-    peer.reply = { status: 200, body: '{"etaMinutes":3}' };
-    await expect(resolveEtaMinutes({ ...REQUEST, idToken: null }, { baseUrl })).resolves.toBe(3);
-    expect(peer.received[0].headers).not.toHaveProperty("authorization");
+    endpoint.server.reply = { status: 200, body: '{"etaMinutes":3}' };
+    await expect(
+      resolveEtaMinutes({ ...REQUEST, idToken: null }, { baseUrl: endpoint.baseUrl }),
+    ).resolves.toBe(3);
+    expect(endpoint.server.received[0].headers).not.toHaveProperty("authorization");
   });
 
   it.each([
@@ -61,9 +62,9 @@ describe("resolveEtaMinutes", () => {
     ["a body that is not JSON", 200, "<html>busy</html>"],
     ["a JSON null", 200, "null"],
   ])("keeps the local estimate on %s", async (_, status, body) => {
-    peer.reply = { status, body };
-    await expect(resolveEtaMinutes(REQUEST, { baseUrl })).resolves.toBe(15);
-    expect(peer.received).toHaveLength(1);
+    endpoint.server.reply = { status, body };
+    await expect(resolveEtaMinutes(REQUEST, { baseUrl: endpoint.baseUrl })).resolves.toBe(15);
+    expect(endpoint.server.received).toHaveLength(1);
   });
 
   it("keeps the local estimate when the service cannot be reached", async () => {
@@ -79,15 +80,15 @@ describe("resolveEtaMinutes", () => {
     ["there is no target", true, { ...REQUEST, to: undefined }],
   ])("sends nothing when %s", async (_, routing, request) => {
     setEtaRouting(routing);
-    peer.reply = { status: 200, body: '{"etaMinutes":99}' };
-    await expect(resolveEtaMinutes(request, { baseUrl })).resolves.toBe(15);
-    expect(peer.received).toEqual([]);
+    endpoint.server.reply = { status: 200, body: '{"etaMinutes":99}' };
+    await expect(resolveEtaMinutes(request, { baseUrl: endpoint.baseUrl })).resolves.toBe(15);
+    expect(endpoint.server.received).toEqual([]);
   });
 
   it("completes with none for a distance it cannot estimate", async () => {
-    peer.reply = { status: 500, body: "" };
+    endpoint.server.reply = { status: 500, body: "" };
     await expect(
-      resolveEtaMinutes({ ...REQUEST, distanceKm: -1 }, { baseUrl }),
+      resolveEtaMinutes({ ...REQUEST, distanceKm: -1 }, { baseUrl: endpoint.baseUrl }),
     ).resolves.toBeNull();
   });
 });
@@ -98,5 +99,67 @@ describe("ETA_CONFIG", () => {
     expect(ETA_CONFIG.routing).toBe(false);
     setEtaRouting(true);
     expect(ETA_CONFIG.routing).toBe(true);
+  });
+});
+
+describe("resolveEtaMinutes through a memory of routed answers", () => {
+  // 0.0009° of latitude is about 100 m.
+  const moved = (degrees: number): EtaRequest => ({
+    ...REQUEST,
+    from: { lat: REQUEST.from!.lat + degrees, lng: REQUEST.from!.lng },
+  });
+
+  function asker() {
+    const memory = createRoutedEtaMemory();
+    let clock = 1_000_000;
+    return {
+      ask: (request: EtaRequest) =>
+        resolveEtaMinutes(request, { baseUrl, memory, now: () => clock }),
+      wait: (ms: number) => {
+        clock += ms;
+      },
+    };
+  }
+
+  beforeEach(() => {
+    peer.reply = { status: 200, body: JSON.stringify({ etaMinutes: 17.4 }) };
+  });
+
+  it.each<[string, (eta: ReturnType<typeof asker>) => Promise<unknown>, number]>([
+    ["the same place again", (eta) => eta.ask(REQUEST), 1],
+    ["a move of 50 m within 30 s", (eta) => eta.ask(moved(0.00045)), 1],
+    ["a move of 150 m", (eta) => eta.ask(moved(0.00135)), 2],
+    [
+      "30 s later, from the same place",
+      async (eta) => {
+        eta.wait(29_999);
+        await eta.ask(REQUEST);
+        eta.wait(1);
+        return eta.ask(REQUEST);
+      },
+      2,
+    ],
+    ["another incident", (eta) => eta.ask({ ...REQUEST, to: { lat: -27.6, lng: 152.8 } }), 2],
+    ["another user's token", (eta) => eta.ask({ ...REQUEST, idToken: "id-token-2" }), 2],
+  ])("after one request, %s sends %p in all", async (_, then, requests) => {
+    const eta = asker();
+    await expect(eta.ask(REQUEST)).resolves.toBe(17.4);
+    await expect(then(eta)).resolves.toBe(17.4);
+    expect(peer.received).toHaveLength(requests);
+  });
+
+  it("sends one request for many elements asking at once, and gives each the routed answer", async () => {
+    const eta = asker();
+    const answers = await Promise.all(Array.from({ length: 21 }, () => eta.ask(moved(0.0001))));
+    expect(answers).toEqual(Array(21).fill(17.4));
+    expect(peer.received).toHaveLength(1);
+  });
+
+  it("keeps each caller's local estimate when the remembered request failed", async () => {
+    peer.reply = { status: 500, body: "{}" };
+    const eta = asker();
+    await expect(eta.ask(REQUEST)).resolves.toBe(15);
+    await expect(eta.ask({ ...REQUEST, distanceKm: 20 })).resolves.toBe(30);
+    expect(peer.received).toHaveLength(1);
   });
 });

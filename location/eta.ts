@@ -2,6 +2,8 @@ import { CONFIG } from "@/config";
 import { isRecord, roundHalfUp } from "@/domain";
 import { createServiceClient, isSuccessStatus, type ServiceFetch } from "@/feed";
 
+import { haversineKm } from "./distance";
+
 const MIN_TRUSTED_SPEED_KMH = 8;
 const DEFAULT_SPEED_KMH = 40;
 
@@ -50,6 +52,42 @@ export interface EtaRequest {
 export interface EtaDeps {
   fetch?: ServiceFetch;
   baseUrl?: string;
+  /**
+   * Routed answers already asked for, by incident position. With one, a request goes out only
+   * when the device moved 100 m or 30 s passed since the last one for that incident; otherwise
+   * the answer of that one is taken again.
+   */
+  memory?: RoutedEtaMemory;
+  now?: () => number;
+}
+
+/** A move that makes a routed estimate worth asking for again. */
+export const ETA_REQUEST_MIN_MOVE_KM = 0.1;
+export const ETA_REQUEST_MIN_INTERVAL_MS = 30000;
+/** Incidents remembered; the longest-unasked are forgotten first. */
+const REMEMBERED_TARGETS = 500;
+
+interface AskedEta {
+  from: EtaPoint;
+  at: number;
+  idToken: string | null;
+  /** The routed minutes, or none when the request failed. */
+  minutes: Promise<number | null>;
+}
+
+export interface RoutedEtaMemory {
+  readonly asked: Map<string, AskedEta>;
+}
+
+export function createRoutedEtaMemory(): RoutedEtaMemory {
+  return { asked: new Map() };
+}
+
+/** The app's one memory: every row, sheet and details screen asks through it. */
+export const ROUTED_ETA_MEMORY = createRoutedEtaMemory();
+
+function kmBetween(a: EtaPoint, b: EtaPoint): number {
+  return haversineKm(a.lat, a.lng, b.lat, b.lng);
 }
 
 const globalFetch: ServiceFetch = (url, init) => fetch(url, init);
@@ -61,25 +99,60 @@ function routedMinutes(body: unknown): number | null {
   return typeof minutes === "number" && Number.isFinite(minutes) ? minutes : null;
 }
 
-/** The incident service's routed estimate, or the local one on any failure. Never rejects. */
-export async function resolveEtaMinutes(
-  request: EtaRequest,
-  { fetch = globalFetch, baseUrl = CONFIG.apiBaseUrl }: EtaDeps = {},
+async function askService(
+  from: EtaPoint,
+  to: EtaPoint,
+  idToken: string | null,
+  fetch: ServiceFetch,
+  baseUrl: string,
 ): Promise<number | null> {
-  const fallback = estimateEtaMinutes(request.distanceKm, request.speedMps);
-  const { from, to, idToken } = request;
-  if (!ETA_CONFIG.routing || from == null || to == null) return fallback;
-
   // The token is the one the screen holds, so the client is made for this one request.
-  const service = createServiceClient({ baseUrl, getIdToken: () => idToken ?? null, fetch });
+  const service = createServiceClient({ baseUrl, getIdToken: () => idToken, fetch });
   try {
     const response = await service.send("eta", {
       from: { lat: from.lat, lng: from.lng },
       to: { lat: to.lat, lng: to.lng },
     });
-    if (!isSuccessStatus(response.status)) return fallback;
-    return routedMinutes(await response.json()) ?? fallback;
+    if (!isSuccessStatus(response.status)) return null;
+    return routedMinutes(await response.json());
   } catch {
-    return fallback;
+    return null;
   }
+}
+
+/** The incident service's routed estimate, or the local one on any failure. Never rejects. */
+export async function resolveEtaMinutes(
+  request: EtaRequest,
+  { fetch = globalFetch, baseUrl = CONFIG.apiBaseUrl, memory, now = Date.now }: EtaDeps = {},
+): Promise<number | null> {
+  const fallback = estimateEtaMinutes(request.distanceKm, request.speedMps);
+  const { from, to } = request;
+  if (!ETA_CONFIG.routing || from == null || to == null) return fallback;
+  const idToken = request.idToken ?? null;
+  if (memory === undefined)
+    return (await askService(from, to, idToken, fetch, baseUrl)) ?? fallback;
+
+  const key = `${to.lat},${to.lng}`;
+  const at = now();
+  const last = memory.asked.get(key);
+  if (
+    last !== undefined &&
+    last.idToken === idToken &&
+    at - last.at < ETA_REQUEST_MIN_INTERVAL_MS &&
+    kmBetween(last.from, from) < ETA_REQUEST_MIN_MOVE_KM
+  ) {
+    return (await last.minutes) ?? fallback;
+  }
+  const asked: AskedEta = {
+    from: { lat: from.lat, lng: from.lng },
+    at,
+    idToken,
+    minutes: askService(from, to, idToken, fetch, baseUrl),
+  };
+  memory.asked.delete(key);
+  memory.asked.set(key, asked);
+  if (memory.asked.size > REMEMBERED_TARGETS) {
+    memory.asked.delete(memory.asked.keys().next().value as string);
+  }
+  return (await asked.minutes) ?? fallback;
 }

@@ -1,6 +1,10 @@
-export { distanceToIncident, haversineKm, type DevicePosition } from "./distance";
+export { distanceToIncident, haversineKm, readCoordinate, type DevicePosition } from "./distance";
 export {
+  createRoutedEtaMemory,
   ETA_CONFIG,
+  ETA_REQUEST_MIN_INTERVAL_MS,
+  ETA_REQUEST_MIN_MOVE_KM,
+  ROUTED_ETA_MEMORY,
   estimateEtaMinutes,
   formatEta,
   resolveEtaMinutes,
@@ -8,6 +12,7 @@ export {
   type EtaDeps,
   type EtaPoint,
   type EtaRequest,
+  type RoutedEtaMemory,
 } from "./eta";
 export {
   buildNavigationUrl,
@@ -42,3 +47,14 @@ export {
   type PermissionPort,
   type PermissionState,
 } from "./permissionMonitor";
+export { devicePermissionRequests } from "./locationAdapter";
+export type {
+  BackgroundTaskBody,
+  BackgroundUpdateOptions,
+  BackgroundUpdatesPort,
+  FixPort,
+  FixWatchOptions,
+  PositionFix,
+} from "./fixPorts";
+export { deviceFixes } from "./locationAdapter";
+export { backgroundUpdates } from "./backgroundAdapter";

@@ -1,31 +1,18 @@
 import { Linking } from "react-native";
 
-import { type LinkOpener, type NavigationTarget, openNavigationWith } from "./navigation";
-import { openQuietly } from "./quietly";
+import { appLinks } from "./links";
 
 // A browser cannot hand an app link (google.navigation:, market:) to an installed app, and
 // window.open of one fails silently; refusing it here lets the web fallback link open instead.
-// React Native Web's opener puts the page in a new tab, so the app stays open behind it.
-const browserLinks: LinkOpener = {
-  openURL: (url: string): Promise<unknown> =>
-    /^https?:\/\//i.test(url)
-      ? Linking.openURL(url)
-      : Promise.reject(new Error("The browser cannot open app links")),
-};
-
-/** Opens the navigation link in a new browser tab. Never rejects. */
-export function openIncidentNavigation(
-  target: NavigationTarget,
-  app: string,
-  mode: string,
-): Promise<void> {
-  return openNavigationWith(browserLinks, target, app, mode);
-}
-
-/** Opens an outside page in a new tab, so that the app page and what was typed in it stay. */
-export function openWebPage(url: string): void {
-  openQuietly(() => browserLinks.openURL(url));
-}
-
-/** A browser has no settings page for the app: nothing opens. */
-export function openAppSettings(): void {}
+// React Native Web's opener puts a page in a new tab, so the app page, and whatever was typed
+// in it, stays open behind it.
+export const { openIncidentNavigation, openWebPage, openAppSettings } = appLinks(
+  {
+    openURL: (url: string): Promise<unknown> =>
+      /^https?:\/\//i.test(url)
+        ? Linking.openURL(url)
+        : Promise.reject(new Error("The browser cannot open app links")),
+  },
+  // A browser has no settings page for the app: nothing opens.
+  () => Promise.resolve(),
+);

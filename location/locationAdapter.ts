@@ -2,6 +2,7 @@ import * as Location from "expo-location";
 import { AppState } from "react-native";
 
 import type { DevicePosition } from "./distance";
+import type { FixPort, PositionFix } from "./fixPorts";
 import type { LocationPort } from "./locationSource";
 import type { PermissionPort } from "./permissionMonitor";
 
@@ -36,6 +37,45 @@ export const devicePermissions: PermissionPort = {
   async getBackgroundPermission() {
     return (await Location.getBackgroundPermissionsAsync()).status;
   },
+  onAppStateChange(listener) {
+    return AppState.addEventListener("change", listener);
+  },
+};
+
+/** The two location prompts, for a driver going on duty. */
+export const devicePermissionRequests = {
+  async requestForegroundPermission(): Promise<string> {
+    return (await Location.requestForegroundPermissionsAsync()).status;
+  },
+  async requestBackgroundPermission(): Promise<string> {
+    return (await Location.requestBackgroundPermissionsAsync()).status;
+  },
+};
+
+function toFix(fix: Location.LocationObject): PositionFix {
+  const { latitude, longitude, speed, heading } = fix.coords;
+  return { coords: { latitude, longitude, speed, heading }, timestamp: fix.timestamp };
+}
+
+/** Whole fixes for the unit heartbeat, and the app's life-cycle state. */
+export const deviceFixes: FixPort = {
+  async requestForegroundPermission() {
+    return (await Location.requestForegroundPermissionsAsync()).status;
+  },
+  async getCurrentFix() {
+    return toFix(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }));
+  },
+  watchFixes({ timeIntervalMs, distanceIntervalM }, onFix) {
+    return Location.watchPositionAsync(
+      {
+        accuracy: Location.Accuracy.Balanced,
+        timeInterval: timeIntervalMs,
+        distanceInterval: distanceIntervalM,
+      },
+      (fix) => onFix(toFix(fix)),
+    );
+  },
+  appState: () => AppState.currentState,
   onAppStateChange(listener) {
     return AppState.addEventListener("change", listener);
   },

@@ -210,4 +210,17 @@ describe("location source", () => {
     source.disable();
     expect(listener).toHaveBeenCalledTimes(calls);
   });
+
+  it("keeps the held position, and notifies no one, for a fix at the same coordinates", async () => {
+    const { service, source } = startedSource();
+    const watch = await startWatching(service);
+    const held = source.getState().location;
+    const listener = jest.fn();
+    source.subscribe(listener);
+    watch.onFix({ ...BRISBANE });
+    expect(source.getState().location).toBe(held);
+    expect(listener).not.toHaveBeenCalled();
+    watch.onFix(GOLD_COAST);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
 });

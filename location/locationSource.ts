@@ -52,6 +52,12 @@ function toPosition(fix: DevicePosition): DevicePosition {
 export function createLocationSource(port: LocationPort): LocationSource {
   const store = createStateStore(INITIAL_LOCATION_STATE);
   const { set } = store;
+  /** A fix at the very same coordinates keeps the held position, so nothing redraws for it. */
+  const setLocation = (fix: DevicePosition) => {
+    const held = store.getState().location;
+    if (held !== null && held.latitude === fix.latitude && held.longitude === fix.longitude) return;
+    set({ location: toPosition(fix) });
+  };
   let current: Run | null = null;
 
   async function begin(run: Run): Promise<void> {
@@ -68,14 +74,14 @@ export function createLocationSource(port: LocationPort): LocationSource {
       set({ permissionGranted: true });
       try {
         const fix = await port.getCurrentPosition();
-        if (run.alive) set({ location: toPosition(fix) });
+        if (run.alive) setLocation(fix);
       } catch {
         // No first fix: the watch reports later.
       }
       if (!run.alive) return;
       try {
         const watch = await port.watchPosition((fix) => {
-          if (run.alive) set({ location: toPosition(fix) });
+          if (run.alive) setLocation(fix);
         });
         if (run.alive) run.watch = watch;
         else watch.remove();

@@ -10,6 +10,8 @@ import { resolve } from "node:path";
 import { serviceEnv } from "../e2e/webBuild";
 import { startDevServices } from "../service/cli";
 
+import { busyPorts, busyPortsMessage } from "./devPorts";
+
 const ROOT = resolve(__dirname, "..");
 const WEB_PORT = 8081;
 const WEB_URL = `http://localhost:${WEB_PORT}`;
@@ -28,6 +30,12 @@ async function waitForWeb(deadline: number): Promise<boolean> {
 }
 
 async function main(): Promise<void> {
+  // Checked before anything starts: a taken port otherwise surfaces as some unrelated failure.
+  const busy = await busyPorts();
+  if (busy.length > 0) {
+    console.warn(busyPortsMessage(busy));
+    process.exit(1);
+  }
   const services = await startDevServices(process.argv.slice(2));
   const web = spawn(
     resolve(ROOT, "node_modules/.bin/expo"),
@@ -62,6 +70,10 @@ async function main(): Promise<void> {
   process.on("SIGINT", () => void stopAll(0));
   process.on("SIGTERM", () => void stopAll(0));
   web.on("exit", (code) => void stopAll(code ?? 0));
+  void services.died.then((reason) => {
+    console.warn(`[dev] ${reason}; stopping`);
+    void stopAll(1);
+  });
 
   if (!(await waitForWeb(Date.now() + 180_000))) {
     console.warn("[dev] the web dev server did not answer within 3 minutes");

@@ -18,8 +18,12 @@ const SUBSYSTEMS = [
 const APP_FOLDERS = [...SUBSYSTEMS, "routes"];
 /** Never part of the app: test support, the local services and the tools around them. */
 const OUTSIDE_APP = ["testing", "service", "e2e", "bench", "scripts"];
-/** Second public faces: feed without its platform parts, for tools that run in plain Node. */
-const EXTRA_FACES = { feed: ["core"] };
+/**
+ * Second public faces: feed without its platform parts and the map's clustering geometry, for
+ * tools that run in plain Node; the background task module, which the app's entry loads before
+ * the router.
+ */
+const EXTRA_FACES = { feed: ["core"], fleet: ["backgroundTask"], ui: ["map/clustering"] };
 
 /**
  * Each platform module and the one adapter (a `.web`/`.native` pair counts as one) that wraps it.
@@ -32,7 +36,11 @@ const ADAPTERS = {
   "expo-auth-session": ["session/hostedAuth.ts", "session/hostedAuth.web.ts"],
   "expo-font": ["shell/fonts.ts"],
   "expo-linking": ["location/linking.ts", "location/linking.web.ts"],
-  "expo-location": ["location/locationAdapter.ts"],
+  "expo-asset": ["ui/settings/tonePlayer.web.ts"],
+  "expo-audio": ["ui/settings/tonePlayer.ts"],
+  "expo-constants": ["ui/settings/appVersion.ts"],
+  "expo-location": ["location/locationAdapter.ts", "location/backgroundAdapter.ts"],
+  "expo-task-manager": ["location/backgroundAdapter.ts"],
   "expo-secure-store": ["session/secureStore.native.ts"],
   "expo-splash-screen": ["shell/splash.ts"],
   "expo-web-browser": ["session/hostedAuth.ts", "session/hostedAuth.web.ts"],
@@ -54,18 +62,18 @@ function isTest(file) {
 }
 
 /** The repository path an import names, or null for a package. */
-function targetOf(file, spec) {
-  if (spec.startsWith("@/")) return spec.slice(2);
-  if (spec.startsWith("./") || spec.startsWith("../")) {
-    const joined = path.posix.normalize(path.posix.join(path.posix.dirname(file), spec));
+function targetOf(file, importPath) {
+  if (importPath.startsWith("@/")) return importPath.slice(2);
+  if (importPath.startsWith("./") || importPath.startsWith("../")) {
+    const joined = path.posix.normalize(path.posix.join(path.posix.dirname(file), importPath));
     return joined.startsWith("..") ? null : joined;
   }
   return null;
 }
 
-function packageOf(spec) {
-  const parts = spec.split("/");
-  return spec.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0];
+function packageOf(importPath) {
+  const parts = importPath.split("/");
+  return importPath.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0];
 }
 
 function eachImport(context, check) {
@@ -87,9 +95,10 @@ const layers = {
     type: "problem",
     docs: { description: "Folders import each other only through their index, downwards" },
     messages: {
-      deep: 'Import {{folder}}/ through its index ("@/{{folder}}"), not "{{spec}}".',
-      domain: 'domain/ is the ground floor and imports no other folder: "{{spec}}".',
-      outside: 'App code never imports {{folder}}/ (it would ship in the bundle): "{{spec}}".',
+      deep: 'Import {{folder}}/ through its index ("@/{{folder}}"), not "{{importPath}}".',
+      domain: 'domain/ is the ground floor and imports no other folder: "{{importPath}}".',
+      outside:
+        'App code never imports {{folder}}/ (it would ship in the bundle): "{{importPath}}".',
     },
     schema: [],
   },
@@ -98,15 +107,16 @@ const layers = {
     const from = folderOf(file);
     const test = isTest(file);
     const app = !test && (APP_FOLDERS.includes(from) || from === "");
-    return eachImport(context, (node, spec) => {
-      const target = targetOf(file, spec);
+    return eachImport(context, (node, importPath) => {
+      const target = targetOf(file, importPath);
       if (target === null) return;
       // "@/ui" names the folder itself; "@/config" a file at the root.
       const whole = [...APP_FOLDERS, ...OUTSIDE_APP].includes(target);
       const folder = whole ? target : folderOf(target);
       if (folder === "" || folder === from) return;
       const rest = whole ? "" : target.slice(folder.length + 1);
-      const report = (messageId) => context.report({ node, messageId, data: { folder, spec } });
+      const report = (messageId) =>
+        context.report({ node, messageId, data: { folder, importPath } });
       if (app && OUTSIDE_APP.includes(folder)) return report("outside");
       if (from === "domain" && !(test && folder === "testing")) return report("domain");
       const face = rest === "" || rest === "index" || (EXTRA_FACES[folder] ?? []).includes(rest);
@@ -129,8 +139,8 @@ const adapters = {
   create(context) {
     const file = relativeFile(context);
     if (isTest(file)) return {};
-    return eachImport(context, (node, spec) => {
-      const module = packageOf(spec);
+    return eachImport(context, (node, importPath) => {
+      const module = packageOf(importPath);
       const listed = ADAPTERS[module];
       if (listed !== undefined) {
         if (!listed.includes(file)) {

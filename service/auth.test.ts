@@ -113,9 +113,17 @@ describe("calls open to everyone", () => {
     );
   });
 
-  it("opens the stream without a token and with a good one", async () => {
-    for (const query of ["", `?token=${encodeURIComponent(goodToken)}`]) {
-      const stream = await openStream(`${services.wsBaseUrl}/v1/incidents/stream${query}`);
+  it.each([
+    ["without a token", "", "inc_stream_open"],
+    ["with a good one", "good", "inc_stream_token"],
+  ])("opens the stream %s and delivers its events", async (_name, token, id) => {
+    const query = token === "" ? "" : `?token=${encodeURIComponent(goodToken)}`;
+    const stream = await openStream(`${services.wsBaseUrl}/v1/incidents/stream${query}`);
+    try {
+      await services.control.injectIncident({ id });
+      const heard = JSON.parse(await stream.next((text) => text.includes(id)));
+      expect(heard).toMatchObject({ event: "created", incident: { id } });
+    } finally {
       stream.close();
     }
   });

@@ -23,3 +23,32 @@ export function stopChild(child: ChildProcess): Promise<void> {
     child.kill("SIGTERM");
   });
 }
+
+/**
+ * A child that the caller may stop on purpose. `died` settles with a sentence naming the child
+ * if it ends any other way (a crash, a kill); it never settles after `stop`.
+ */
+export function watchChild(
+  child: ChildProcess,
+  name: string,
+): { died: Promise<string>; stop(): Promise<void> } {
+  let stopping = false;
+  const died = new Promise<string>((resolvePromise) => {
+    const onExit = (code: number | null, signal: NodeJS.Signals | null) => {
+      if (stopping) return;
+      resolvePromise(
+        `the ${name} stopped unexpectedly (${signal === null ? `exit code ${code}` : signal})`,
+      );
+    };
+    if (child.exitCode !== null || child.signalCode !== null)
+      onExit(child.exitCode, child.signalCode);
+    else child.once("exit", onExit);
+  });
+  return {
+    died,
+    stop() {
+      stopping = true;
+      return stopChild(child);
+    },
+  };
+}

@@ -16,8 +16,10 @@ import {
   isLoopbackAddress,
   isLoopbackHost,
   readJsonBody,
+  readTarget,
   sendError,
   sendJson,
+  UNREADABLE_TARGET,
 } from "./http";
 import { type Faults, noFaults } from "./faults";
 import { SEQ_PLACES } from "./places";
@@ -76,7 +78,9 @@ export class Control {
     if (!isLoopbackAddress(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host)) {
       return sendError(res, 403, "The control surface answers loopback callers only");
     }
-    const path = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
+    const target = readTarget(req.url);
+    if (target === null) return sendError(res, 400, UNREADABLE_TARGET);
+    const path = target.pathname;
     if (!path.startsWith("/__control/")) return sendError(res, 404, "Not found");
     const route = `${req.method} ${path.slice("/__control".length)}`;
     try {

@@ -10,7 +10,7 @@ import { randomUUID } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
-import { stderrTail, stopChild } from "./child";
+import { stderrTail, stopChild, watchChild } from "./child";
 import { freePort } from "./ports";
 
 export const EMULATOR_DEFAULTS = {
@@ -48,6 +48,8 @@ export interface EmulatorHandle {
   userPoolId: string;
   clientId: string;
   dataDir: string;
+  /** Settles, with why, if the emulator ends without `stop`. */
+  died: Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -236,13 +238,15 @@ export async function startEmulator(opts: EmulatorOptions): Promise<EmulatorHand
       await stopChild(child);
       continue;
     }
+    const watched = watchChild(child, "identity emulator");
     return {
       hostedDomain: `http://127.0.0.1:${port}`,
       userPoolId: EMULATOR_DEFAULTS.userPoolId,
       clientId: EMULATOR_DEFAULTS.clientId,
       dataDir: dir,
+      died: watched.died,
       async stop() {
-        await stopChild(child);
+        await watched.stop();
         if (owned) rmSync(dir, { recursive: true, force: true });
       },
     };

@@ -5,6 +5,7 @@
 
 import { ControlClient } from "./control-client";
 import { DEMO_ACCOUNTS, EMULATOR_DEFAULTS, startEmulator, type EmulatorHandle } from "./emulator";
+import type { IncidentServiceOptions } from "./incident-service";
 import { startIncidentProcess, type IncidentProcessHandle } from "./incident-process";
 
 export interface LocalServicesOptions {
@@ -31,6 +32,8 @@ export interface LocalServicesOptions {
   listShape?: "array" | "data";
   /** Most stream sockets open at once; further upgrades are refused with 503. */
   maxStreamClients?: number;
+  /** How long a slow peer may take; the defaults suit a deployed service. */
+  timeouts?: IncidentServiceOptions["timeouts"];
 }
 
 export interface DemoAccount {
@@ -50,6 +53,8 @@ export interface LocalServices {
   accounts: { driver: DemoAccount; fleet: DemoAccount };
   controlBaseUrl: string;
   control: ControlClient;
+  /** Settles, naming the service, if either one ends without `stop`. */
+  died: Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -75,6 +80,7 @@ export async function startLocalServices(opts: LocalServicesOptions = {}): Promi
       scenario: opts.scenario ?? "demo",
       listShape: opts.listShape,
       maxStreamClients: opts.maxStreamClients,
+      timeouts: opts.timeouts,
       issuer: `${emulator.hostedDomain}/${emulator.userPoolId}`,
       jwksUrl: `${emulator.hostedDomain}/${emulator.userPoolId}/.well-known/jwks.json`,
       clientId: emulator.clientId,
@@ -103,6 +109,7 @@ export async function startLocalServices(opts: LocalServicesOptions = {}): Promi
     },
     controlBaseUrl: api.controlBaseUrl,
     control: new ControlClient(api.controlBaseUrl),
+    died: Promise.race([api.died, idp.died]),
     stop() {
       stopping ??= Promise.all([api.stop(), idp.stop()]).then(() => undefined);
       return stopping;

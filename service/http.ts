@@ -2,6 +2,20 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 
 export class BodyError extends Error {}
 
+/**
+ * The request target as a URL, or null when it cannot be read ("//", "//x:99999/"): such a
+ * target is the peer's fault and gets a 400, never an exception in a request listener.
+ */
+export function readTarget(target: string | undefined): URL | null {
+  try {
+    return new URL(target ?? "/", "http://127.0.0.1");
+  } catch {
+    return null;
+  }
+}
+
+export const UNREADABLE_TARGET = "The request target cannot be read";
+
 /** Reads a JSON body of at most `limit` bytes; anything else is a BodyError with a readable text. */
 export function readJsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
   return new Promise((resolve, reject) => {

@@ -3,7 +3,7 @@
 import { fork, type ChildProcess } from "node:child_process";
 import { join, resolve } from "node:path";
 
-import { stderrTail, stopChild } from "./child";
+import { stderrTail, stopChild, watchChild } from "./child";
 import type { IncidentServiceOptions } from "./incident-service";
 import { freePort } from "./ports";
 
@@ -17,6 +17,8 @@ export interface IncidentProcessOptions extends Omit<
 export interface IncidentProcessHandle {
   apiBaseUrl: string;
   controlBaseUrl: string;
+  /** Settles, with why, if the process ends without `stop`. */
+  died: Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -63,10 +65,12 @@ export async function startIncidentProcess(
     if (!opts.quiet) child.stderr?.pipe(process.stderr);
     try {
       const { apiPort, controlPort } = await waitReady(child);
+      const watched = watchChild(child, "incident service");
       return {
         apiBaseUrl: `http://127.0.0.1:${apiPort}`,
         controlBaseUrl: `http://127.0.0.1:${controlPort}`,
-        stop: () => stopChild(child),
+        died: watched.died,
+        stop: watched.stop,
       };
     } catch (error) {
       lastError = error;

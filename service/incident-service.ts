@@ -16,7 +16,16 @@ import { Control } from "./control";
 import type { ListShape, StreamEvent } from "./control-client";
 import { routedEta } from "./eta";
 import { noFaults } from "./faults";
-import { BodyError, isLoopbackOrigin, readJsonBody, sendError, sendHtml, sendJson } from "./http";
+import {
+  BodyError,
+  isLoopbackOrigin,
+  readJsonBody,
+  readTarget,
+  sendError,
+  sendHtml,
+  sendJson,
+  UNREADABLE_TARGET,
+} from "./http";
 import { PRIVACY_HTML, TERMS_HTML } from "./pages";
 import { sleep } from "./ports";
 import { describeRequest } from "./request-log";
@@ -47,7 +56,11 @@ export interface IncidentServiceOptions {
   maxStreamClients?: number;
   maxBodyBytes?: number;
   quiet?: boolean;
+  /** Limits for slow peers, in milliseconds. */
+  timeouts?: { headersMs: number; requestMs: number; keepAliveMs: number };
 }
+
+const DEFAULT_TIMEOUTS = { headersMs: 10_000, requestMs: 15_000, keepAliveMs: 5_000 };
 
 export interface RunningIncidentService {
   apiPort: number;
@@ -229,8 +242,9 @@ export async function startIncidentService(
       res.setHeader("Access-Control-Allow-Origin", origin);
       res.setHeader("Vary", "Origin");
     }
-    const path = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
-    const route = routes[path];
+    const target = readTarget(req.url);
+    if (target === null) return sendError(res, 400, UNREADABLE_TARGET);
+    const route = routes[target.pathname];
     if (req.method === "OPTIONS" && route) {
       res.writeHead(204, {
         "Access-Control-Allow-Methods": Object.keys(route).join(", "),
@@ -261,38 +275,58 @@ export async function startIncidentService(
     head: Buffer,
   ): Promise<number | null> {
     socket.on("error", () => socket.destroy());
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    const url = readTarget(req.url);
+    if (url === null) return rejectUpgrade(socket, 400, "Bad Request", UNREADABLE_TARGET);
     if (url.pathname !== STREAM_PATH) return rejectUpgrade(socket, 404, "Not Found", "Not found");
     if (faults.delayMs > 0) await sleep(faults.delayMs);
     if (refusing()) {
       socket.destroy();
       return null;
     }
-    if (hub.full)
+    const release = hub.reserve();
+    if (release === null)
       return rejectUpgrade(socket, 503, "Service Unavailable", "Too many stream clients");
-    const token = url.searchParams.get("token");
-    if (token !== null && (await verify(token)) === null) {
-      return rejectUpgrade(socket, 401, "Unauthorized", "The ID token is not valid");
+    try {
+      const token = url.searchParams.get("token");
+      if (token !== null && (await verify(token)) === null) {
+        return rejectUpgrade(socket, 401, "Unauthorized", "The ID token is not valid");
+      }
+      if (socket.destroyed) return null;
+      let accepted = false;
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        accepted = true;
+        release();
+        hub.add(ws);
+      });
+      if (accepted) return 101;
+      if (socket.destroyed) return null;
+      // ws has answered a malformed handshake itself, at once: 405 unless it was a GET, else 400.
+      return req.method === "GET" ? 400 : 405;
+    } finally {
+      release();
     }
-    if (socket.destroyed) return null;
-    let accepted = false;
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      accepted = true;
-      hub.add(ws);
-    });
-    if (accepted) return 101;
-    if (socket.destroyed) return null;
-    // ws has answered a malformed handshake itself, at once: 405 unless it was a GET, else 400.
-    return req.method === "GET" ? 400 : 405;
   }
 
-  const api = createServer((req, res) => {
-    const settle = state.requests.open(describeRequest("http", req.method, req.url, req.headers));
-    void handleApi(req, res).finally(() => settle(res.headersSent ? res.statusCode : null));
-  });
-  api.headersTimeout = 10_000;
-  api.requestTimeout = 15_000;
-  api.keepAliveTimeout = 5_000;
+  const timeouts = opts.timeouts ?? DEFAULT_TIMEOUTS;
+  const api = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      // Node looks for expired requests every 30 s unless told otherwise, which would let a
+      // slow peer hold its socket three times longer than the limits above.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headersMs / 4)),
+    },
+    (req, res) => {
+      const settle = state.requests.open(describeRequest("http", req.method, req.url, req.headers));
+      handleApi(req, res)
+        .catch((error: unknown) => {
+          warn("request failed:", error instanceof Error ? error.message : error);
+          sendError(res, 500, "Internal error");
+        })
+        .finally(() => settle(res.headersSent ? res.statusCode : null));
+    },
+  );
   api.maxConnections = 1024;
   api.on("connection", (socket: Socket) => {
     // An outage: the connection is reset before a byte is read.
@@ -325,7 +359,14 @@ export async function startIncidentService(
             for (const socket of sockets) socket.destroy();
           },
         });
-  const controlServer = control ? createServer((req, res) => control.handle(req, res)) : null;
+  const controlServer = control
+    ? createServer((req, res) => {
+        control.handle(req, res).catch((error: unknown) => {
+          warn("control request failed:", error instanceof Error ? error.message : error);
+          sendError(res, 500, "Internal error");
+        });
+      })
+    : null;
 
   try {
     const apiPort = await listen(api, opts.apiPort, host);

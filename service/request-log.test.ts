@@ -14,6 +14,18 @@ describe("describeRequest", () => {
     expect(JSON.stringify(record)).not.toContain("secret");
   });
 
+  it.each([
+    ["//x:99999/?token=secret&a=1", "//x:99999/", { a: "1" }, true],
+    ["//", "//", {}, false],
+  ])(
+    "logs the target %s that no URL reader takes as it came, without the token",
+    (url, path, query, hasToken) => {
+      const record = describeRequest("http", "GET", url, {});
+      expect(record).toMatchObject({ path, query, hasToken });
+      expect(JSON.stringify(record)).not.toContain("secret");
+    },
+  );
+
   it("keeps only whether an Authorization header came", () => {
     const record = describeRequest("upgrade", "GET", "/", { authorization: "Bearer secret" });
     expect(record).toEqual({

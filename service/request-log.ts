@@ -7,6 +7,7 @@
 import type { IncomingHttpHeaders } from "node:http";
 
 import type { RequestRecord } from "./control-client";
+import { readTarget } from "./http";
 
 const MAX_LOGGED_REQUESTS = 500;
 
@@ -17,19 +18,24 @@ export function describeRequest(
   url: string | undefined,
   headers: IncomingHttpHeaders,
 ): RequestRecord {
-  const parsed = new URL(url ?? "/", "http://127.0.0.1");
+  const parsed = readTarget(url);
+  // A target no URL reader takes is logged as it came, cut at its query, which may hold a token.
+  const raw = url ?? "/";
+  const mark = raw.indexOf("?");
+  const path = parsed?.pathname ?? (mark < 0 ? raw : raw.slice(0, mark)).slice(0, 200);
+  const params = parsed?.searchParams ?? new URLSearchParams(mark < 0 ? "" : raw.slice(mark + 1));
   const query: Record<string, string | string[]> = {};
-  for (const key of new Set(parsed.searchParams.keys())) {
+  for (const key of new Set(params.keys())) {
     if (key === "token") continue;
-    const values = parsed.searchParams.getAll(key);
+    const values = params.getAll(key);
     query[key] = values.length === 1 ? values[0] : values;
   }
   return {
     kind,
     method: method ?? "",
-    path: parsed.pathname,
+    path,
     query,
-    hasToken: parsed.searchParams.has("token"),
+    hasToken: params.has("token"),
     hasAuthorization: headers.authorization !== undefined,
     status: null,
   };

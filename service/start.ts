@@ -8,16 +8,21 @@ import { startDevServices } from "./cli";
 
 async function main(): Promise<void> {
   const services = await startDevServices(process.argv.slice(2));
-  const { control: _control, stop, ...addresses } = services;
+  const { control: _control, stop, died, ...addresses } = services;
   process.stdout.write(`${JSON.stringify(addresses)}\n`);
   let stopping = false;
-  const shutdown = () => {
+  const shutdown = (code: number) => {
     if (stopping) return;
     stopping = true;
-    stop().finally(() => process.exit(0));
+    stop().finally(() => process.exit(code));
   };
-  process.on("SIGINT", shutdown);
-  process.on("SIGTERM", shutdown);
+  process.on("SIGINT", () => shutdown(0));
+  process.on("SIGTERM", () => shutdown(0));
+  // Half a running pair is worse than none: a dead port would look like a network fault.
+  void died.then((reason) => {
+    console.warn(`[services] ${reason}; stopping the other one`);
+    shutdown(1);
+  });
 }
 
 main().catch((error: unknown) => {

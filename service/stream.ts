@@ -16,6 +16,8 @@ export class StreamHub {
   private readonly clients = new Set<WebSocket>();
   private readonly alive = new WeakMap<WebSocket, boolean>();
   private readonly pinger: NodeJS.Timeout;
+  /** Upgrades admitted but still being checked; they count against the cap. */
+  private pending = 0;
 
   constructor(private readonly opts: StreamHubOptions) {
     this.pinger = setInterval(() => this.pingAll(), opts.pingIntervalMs);
@@ -27,7 +29,23 @@ export class StreamHub {
   }
 
   get full(): boolean {
-    return this.clients.size >= this.opts.maxClients;
+    return this.clients.size + this.pending >= this.opts.maxClients;
+  }
+
+  /**
+   * Holds a seat for an upgrade while its token is checked, so that concurrent upgrades cannot
+   * all pass the cap before any of them is added. Null when no seat is free; otherwise the
+   * returned function gives the seat back (call it once the socket is added or refused).
+   */
+  reserve(): (() => void) | null {
+    if (this.full) return null;
+    this.pending += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.pending -= 1;
+    };
   }
 
   add(socket: WebSocket): void {

@@ -9,7 +9,15 @@ import {
   type CognitoUserSession,
 } from "amazon-cognito-identity-js";
 
-import type { PoolSession, RememberedUser, UserPoolClient, UserPoolOptions } from "./types";
+import { withTimeLimit } from "./timeLimit";
+import type {
+  MayWrite,
+  PoolSession,
+  RememberedUser,
+  SyncStorage,
+  UserPoolClient,
+  UserPoolOptions,
+} from "./types";
 
 // The app answers no pool challenge: each one ends the sign-in with a message of its own.
 const CHALLENGE_MESSAGE: Record<string, string> = {
@@ -36,25 +44,21 @@ function flatten(session: CognitoUserSession): PoolSession {
   };
 }
 
-function rememberedUser(user: CognitoUser): RememberedUser {
+const ALWAYS: MayWrite = () => true;
+
+/** What one call may change: nothing once it has run out of time or been overtaken. */
+function guardedStorage(storage: SyncStorage, mayWrite: () => boolean): SyncStorage {
   return {
-    username: user.getUsername(),
-    getSession: () =>
-      new Promise((resolve, reject) => {
-        user.getSession((error: Error | null, session: CognitoUserSession | null) => {
-          if (error) reject(error);
-          else resolve(session ? flatten(session) : null);
-        });
-      }),
-    refreshSession: (refreshToken) =>
-      new Promise((resolve, reject) => {
-        const token = new CognitoRefreshToken({ RefreshToken: refreshToken });
-        user.refreshSession(token, (error: unknown, session: CognitoUserSession | null) => {
-          if (error) reject(error);
-          else resolve(session ? flatten(session) : null);
-        });
-      }),
-    signOut: () => user.signOut(),
+    getItem: (key) => storage.getItem(key),
+    setItem: (key, value) => {
+      if (mayWrite()) storage.setItem(key, value);
+    },
+    removeItem: (key) => {
+      if (mayWrite()) storage.removeItem(key);
+    },
+    clear: () => {
+      if (mayWrite()) storage.clear();
+    },
   };
 }
 
@@ -67,61 +71,111 @@ export function createCognitoUserPool(options: UserPoolOptions): UserPoolClient 
     Storage: options.storage,
   });
 
-  const userFor = (username: string) =>
-    new CognitoUser({ Username: username, Pool: pool, Storage: options.storage });
+  /**
+   * One call of the pool client on its own user object, with the time limit. The library keeps
+   * retrying and caching on its own schedule, so a call that has run out of time (or whose
+   * caller says it is overtaken) loses its right to change the stored user.
+   */
+  function call<T>(
+    username: string,
+    run: (user: CognitoUser, done: (error: unknown, value?: T) => void) => void,
+    mayWrite: MayWrite = ALWAYS,
+  ): Promise<T> {
+    let expired = false;
+    const storage = guardedStorage(options.storage, () => !expired && mayWrite());
+    const user = new CognitoUser({ Username: username, Pool: pool, Storage: storage });
+    const work = new Promise<T>((resolve, reject) => {
+      run(user, (error, value) => {
+        if (error) reject(error);
+        else resolve(value as T);
+      });
+    });
+    return withTimeLimit(options.timeoutMs, () => work).catch((error: unknown) => {
+      expired = true;
+      throw error;
+    });
+  }
+
+  function rememberedUser(username: string): RememberedUser {
+    return {
+      username,
+      getSession: (mayWrite) =>
+        call<PoolSession | null>(
+          username,
+          (user, done) =>
+            user.getSession((error: Error | null, session: CognitoUserSession | null) =>
+              done(error, session ? flatten(session) : null),
+            ),
+          mayWrite,
+        ),
+      refreshSession: (refreshToken, mayWrite) =>
+        call<PoolSession | null>(
+          username,
+          (user, done) =>
+            user.refreshSession(
+              new CognitoRefreshToken({ RefreshToken: refreshToken }),
+              (error: unknown, session: CognitoUserSession | null) =>
+                done(error, session ? flatten(session) : null),
+            ),
+          mayWrite,
+        ),
+      signOut: () =>
+        new CognitoUser({ Username: username, Pool: pool, Storage: options.storage }).signOut(),
+    };
+  }
 
   return {
     signIn: (username, password) =>
-      new Promise((resolve, reject) => {
-        const user = userFor(username);
+      call<PoolSession>(username, (user, done) => {
         user.setAuthenticationFlowType(options.authFlow);
-        const fail = (name: string) => () => reject(challengeError(name));
+        const fail = (name: string) => () => done(challengeError(name));
         user.authenticateUser(
           new AuthenticationDetails({ Username: username, Password: password }),
           {
-            onSuccess: (session) => resolve(flatten(session)),
-            onFailure: (error: unknown) => reject(error),
+            onSuccess: (session) => done(null, flatten(session)),
+            onFailure: (error: unknown) => done(error),
             newPasswordRequired: fail("NEW_PASSWORD_REQUIRED"),
-            mfaRequired: (name) => reject(challengeError(name)),
-            totpRequired: (name) => reject(challengeError(name)),
-            selectMFAType: (name) => reject(challengeError(name)),
-            mfaSetup: (name) => reject(challengeError(name)),
+            mfaRequired: (name) => done(challengeError(name)),
+            totpRequired: (name) => done(challengeError(name)),
+            selectMFAType: (name) => done(challengeError(name)),
+            mfaSetup: (name) => done(challengeError(name)),
             customChallenge: fail("CUSTOM_CHALLENGE"),
           },
         );
       }),
     signUp: (username, password) =>
-      new Promise((resolve, reject) => {
-        const email = new CognitoUserAttribute({ Name: "email", Value: username });
-        pool.signUp(username, password, [email], [], (error, result) => {
-          if (error) reject(error);
-          else resolve(result);
-        });
-      }),
+      withTimeLimit(
+        options.timeoutMs,
+        () =>
+          new Promise((resolve, reject) => {
+            const email = new CognitoUserAttribute({ Name: "email", Value: username });
+            pool.signUp(username, password, [email], [], (error, result) => {
+              if (error) reject(error);
+              else resolve(result);
+            });
+          }),
+      ),
     confirmSignUp: (username, code) =>
-      new Promise((resolve, reject) => {
-        userFor(username).confirmRegistration(code, true, (error: unknown) => {
-          if (error) reject(error);
-          else resolve();
-        });
-      }),
+      call<void>(username, (user, done) =>
+        user.confirmRegistration(code, true, (error: unknown) => done(error)),
+      ),
     forgotPassword: (username) =>
-      new Promise((resolve, reject) => {
-        userFor(username).forgotPassword({
-          onSuccess: () => resolve(),
-          onFailure: (error) => reject(error),
-        });
-      }),
+      call<void>(username, (user, done) =>
+        user.forgotPassword({
+          onSuccess: () => done(null),
+          onFailure: (error) => done(error),
+        }),
+      ),
     confirmForgotPassword: (username, code, newPassword) =>
-      new Promise((resolve, reject) => {
-        userFor(username).confirmPassword(code, newPassword, {
-          onSuccess: () => resolve(),
-          onFailure: (error) => reject(error),
-        });
-      }),
+      call<void>(username, (user, done) =>
+        user.confirmPassword(code, newPassword, {
+          onSuccess: () => done(null),
+          onFailure: (error) => done(error),
+        }),
+      ),
     getCurrentUser: () => {
       const user = pool.getCurrentUser();
-      return user ? rememberedUser(user) : null;
+      return user ? rememberedUser(user.getUsername()) : null;
     },
   };
 }

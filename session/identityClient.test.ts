@@ -1,58 +1,12 @@
-import {
-  createIdentityClient,
-  FEDERATED_TOKENS_KEY,
-  NATIVE_TOKENS_KEY,
-  redirectParams,
-} from "./identityClient";
-import { fakeJwt } from "@/testing/fakeIdentityClient";
+import { FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY, redirectParams } from "./identityClient";
 import { createMemoryStore } from "./memoryStore";
-import type {
-  FetchPort,
-  KeyValueStore,
-  PoolSession,
-  RememberedUser,
-  UserPoolClient,
-} from "./types";
-
-const noPool: UserPoolClient = {
-  signIn: () => Promise.reject(new Error("unused")),
-  signUp: () => Promise.reject(new Error("unused")),
-  confirmSignUp: () => Promise.reject(new Error("unused")),
-  forgotPassword: () => Promise.reject(new Error("unused")),
-  confirmForgotPassword: () => Promise.reject(new Error("unused")),
-  getCurrentUser: () => null,
-};
-
-function answer(status: number, body: unknown): FetchPort {
-  return async () =>
-    ({
-      ok: status >= 200 && status < 300,
-      status,
-      json: async () => (body instanceof Error ? Promise.reject(body) : body),
-    }) as Response;
-}
-
-function client(
-  fetch: FetchPort,
-  store: KeyValueStore = createMemoryStore(),
-  pool: UserPoolClient = noPool,
-) {
-  return createIdentityClient({
-    config: {
-      userPoolId: "ap-southeast-2_Test12345",
-      clientId: "client",
-      endpoint: "http://127.0.0.1:1/",
-      hostedDomain: "http://127.0.0.1:1",
-      redirectUri: "mirrowen://auth",
-      passwordAuthFlow: "USER_PASSWORD_AUTH",
-    },
-    fetch,
-    store,
-    createUserPool: () => pool,
-    loadOAuthBrowser: () => Promise.reject(new Error("unused")),
-    now: () => 0,
-  });
-}
+import type { FetchPort, KeyValueStore, PoolSession } from "./types";
+import {
+  answer,
+  portClient as client,
+  rememberedPool,
+  validRecord as valid,
+} from "@/testing/identityPorts";
 
 describe("refreshNative", () => {
   it.each([
@@ -141,30 +95,12 @@ describe("persistNativeTokens", () => {
 
 const TOKEN_URL = "http://127.0.0.1:1/oauth2/token";
 const POOL_URL = "http://127.0.0.1:1/";
-const valid = (name: string) => ({
-  accessToken: `${name}-access`,
-  idToken: fakeJwt({ sub: name, exp: 3600 }),
-  refreshToken: `${name}-refresh`,
-});
 
 /** Answers each endpoint its own way and notes every address asked. */
 function endpoints(table: Record<string, FetchPort>, asked: string[]): FetchPort {
   return (url, init) => {
     asked.push(url);
     return table[url](url, init);
-  };
-}
-
-function rememberedPool(user: Partial<RememberedUser>): UserPoolClient {
-  return {
-    ...noPool,
-    getCurrentUser: () => ({
-      username: "u",
-      getSession: async () => null,
-      refreshSession: async () => null,
-      signOut: () => {},
-      ...user,
-    }),
   };
 }
 

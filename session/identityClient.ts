@@ -1,7 +1,18 @@
-import { isRecord, percentEncode } from "@/domain";
-
 import { isExpired } from "./jwt";
 import { createPoolStorage } from "./poolStorage";
+import { redirectParams } from "./redirect";
+import { ALWAYS, createSignOutFence, type WriteGuard } from "./signOutFence";
+import { IDENTITY_REQUEST_TIMEOUT_MS, withTimeLimit } from "./timeLimit";
+import {
+  type Answer,
+  asObject,
+  formBody,
+  parseRecord,
+  readJson,
+  recordOf,
+  serialize,
+  text,
+} from "./tokenRecords";
 import type { AuthTokens, IdentityClient, IdentityDeps, OAuthBrowser } from "./types";
 
 export const FEDERATED_TOKENS_KEY = "mirrowen.federatedTokens";
@@ -9,91 +20,18 @@ export const NATIVE_TOKENS_KEY = "mirrowen.nativeTokens";
 /** The user-pool client's remembered user and session, as one entry. */
 export const POOL_SESSION_KEY = "mirrowen.poolSession";
 
+export { redirectParams } from "./redirect";
+
 export const SIGN_IN_CANCELLED = "Sign-in cancelled";
 export const SIGN_IN_FAILED = "Sign-in failed";
 
 const SCOPES = ["openid", "email", "profile"];
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-function asObject(value: unknown): Record<string, unknown> | null {
-  return isRecord(value) ? value : null;
-}
-
-/** A stored record, or null when it is not a JSON object; other members are ignored. */
-function parseRecord(json: string): AuthTokens | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(json);
-  } catch {
-    return null;
-  }
-  const record = asObject(parsed);
-  if (record === null) return null;
-  return {
-    accessToken: text(record.accessToken),
-    idToken: text(record.idToken),
-    refreshToken: text(record.refreshToken),
-  };
-}
-
-/** The three tokens alone, without a pool session's other members. */
-function recordOf(session: AuthTokens): AuthTokens {
-  return {
-    accessToken: session.accessToken,
-    idToken: session.idToken,
-    refreshToken: session.refreshToken,
-  };
-}
-
-function serialize(tokens: AuthTokens): string {
-  return JSON.stringify(recordOf(tokens));
-}
-
-function formBody(fields: Record<string, string>): string {
-  return Object.entries(fields)
-    .map(([name, value]) => `${percentEncode(name)}=${percentEncode(value)}`)
-    .join("&");
-}
-
-async function readJson(response: Response): Promise<Record<string, unknown> | null> {
-  try {
-    return asObject(await response.json());
-  } catch {
-    return null;
-  }
-}
-
-function decodeParam(value: string): string | null {
-  try {
-    return decodeURIComponent(value.replace(/\+/g, " "));
-  } catch {
-    return null;
-  }
-}
-
-/** Query and fragment parameters of the redirect; the fragment wins, as OAuth servers may use either. */
-export function redirectParams(url: string): Record<string, string> {
-  const params: Record<string, string> = {};
-  const hashAt = url.indexOf("#");
-  const beforeHash = hashAt < 0 ? url : url.slice(0, hashAt);
-  const queryAt = beforeHash.indexOf("?");
-  const query = queryAt < 0 ? "" : beforeHash.slice(queryAt + 1);
-  const fragment = hashAt < 0 ? "" : url.slice(hashAt + 1);
-  for (const part of `${query}&${fragment}`.split("&")) {
-    if (part === "") continue;
-    const eq = part.indexOf("=");
-    const name = decodeParam(eq < 0 ? part : part.slice(0, eq));
-    const value = decodeParam(eq < 0 ? "" : part.slice(eq + 1));
-    if (name !== null && value !== null) params[name] = value;
-  }
-  return params;
-}
+type Refresh = (refreshToken: string, mayWrite: WriteGuard) => Promise<AuthTokens | null>;
 
 export function createIdentityClient(deps: IdentityDeps): IdentityClient {
   const { config, store } = deps;
+  const timeoutMs = deps.requestTimeoutMs ?? IDENTITY_REQUEST_TIMEOUT_MS;
   const tokenEndpoint = `${config.hostedDomain}/oauth2/token`;
   const poolStorage = createPoolStorage(store, POOL_SESSION_KEY);
   const pool = deps.createUserPool({
@@ -102,8 +40,21 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     endpoint: config.endpoint,
     authFlow: config.passwordAuthFlow,
     storage: poolStorage.storage,
+    timeoutMs,
   });
   let oauthBrowser: Promise<OAuthBrowser> | null = null;
+
+  const fence = createSignOutFence();
+  const writeGuard = () => fence.guard();
+  const tracked = <T>(write: Promise<T>) => fence.track(write);
+
+  /** One request with the time limit; a request that runs over is aborted and fails. */
+  function send(url: string, init: RequestInit): Promise<Answer> {
+    return withTimeLimit(timeoutMs, async (signal) => {
+      const response = await deps.fetch(url, { ...init, signal });
+      return { ok: response.ok, status: response.status, body: await readJson(response) };
+    });
+  }
 
   function loadOAuth(): Promise<OAuthBrowser> {
     oauthBrowser ??= deps.loadOAuthBrowser().catch((error: unknown) => {
@@ -118,10 +69,11 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     return pool.getCurrentUser();
   }
 
-  function persistNativeTokens(tokens: AuthTokens): void {
+  function persistNativeTokens(tokens: AuthTokens, mayWrite: WriteGuard = ALWAYS): void {
+    if (!mayWrite()) return;
     // The caller has its record either way; a lost write only costs a later refresh.
     try {
-      store.setItem(NATIVE_TOKENS_KEY, serialize(tokens)).catch(() => undefined);
+      tracked(store.setItem(NATIVE_TOKENS_KEY, serialize(tokens))).catch(() => undefined);
     } catch {
       // A store that fails before returning its promise is ignored the same way.
     }
@@ -129,7 +81,7 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
 
   async function refreshNative(refreshToken: string): Promise<AuthTokens | null> {
     try {
-      const response = await deps.fetch(config.endpoint, {
+      const response = await send(config.endpoint, {
         method: "POST",
         headers: {
           "Content-Type": "application/x-amz-json-1.1",
@@ -142,7 +94,7 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
         }),
       });
       if (!response.ok) return null;
-      const result = asObject((await readJson(response))?.AuthenticationResult);
+      const result = asObject(response.body?.AuthenticationResult);
       const idToken = text(result?.IdToken);
       if (result === null || idToken === "") return null;
       return {
@@ -155,8 +107,8 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     }
   }
 
-  function postToken(fields: Record<string, string>): Promise<Response> {
-    return deps.fetch(tokenEndpoint, {
+  function postToken(fields: Record<string, string>): Promise<Answer> {
+    return send(tokenEndpoint, {
       method: "POST",
       headers: {
         "Content-Type": "application/x-www-form-urlencoded",
@@ -166,7 +118,10 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     });
   }
 
-  async function refreshFederated(refreshToken: string): Promise<AuthTokens | null> {
+  async function refreshFederated(
+    refreshToken: string,
+    mayWrite: WriteGuard = ALWAYS,
+  ): Promise<AuthTokens | null> {
     try {
       const response = await postToken({
         grant_type: "refresh_token",
@@ -174,7 +129,7 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
         refresh_token: refreshToken,
       });
       if (!response.ok) return null;
-      const body = await readJson(response);
+      const { body } = response;
       const accessToken = text(body?.access_token);
       if (accessToken === "") return null;
       const tokens: AuthTokens = {
@@ -182,7 +137,8 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
         idToken: text(body?.id_token),
         refreshToken: text(body?.refresh_token) || refreshToken,
       };
-      await store.setItem(FEDERATED_TOKENS_KEY, serialize(tokens));
+      if (!mayWrite()) return null;
+      await tracked(store.setItem(FEDERATED_TOKENS_KEY, serialize(tokens)));
       return tokens;
     } catch {
       return null;
@@ -197,7 +153,7 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
       redirect_uri: config.redirectUri,
       code_verifier: codeVerifier,
     });
-    const body = await readJson(response);
+    const { body } = response;
     if (!response.ok) {
       throw new Error(
         text(body?.error_description) ||
@@ -217,7 +173,8 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
   /** One stored record as `getStoredTokens` reads it: usable, refreshed, or removed. */
   async function usableRecord(
     key: string,
-    refresh: (refreshToken: string) => Promise<AuthTokens | null>,
+    refresh: Refresh,
+    mayWrite: WriteGuard,
   ): Promise<AuthTokens | null> {
     const stored = await store.getItem(key);
     if (stored === null) return null;
@@ -225,29 +182,48 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     if (record !== null) {
       if (record.idToken !== "" && !isExpired(record.idToken, deps.now())) return record;
       if (record.refreshToken !== "") {
-        const refreshed = await refresh(record.refreshToken);
+        const refreshed = await refresh(record.refreshToken, mayWrite);
         if (refreshed !== null) return refreshed;
       }
     }
-    await store.removeItem(key);
+    // After a sign-out the key may already hold the next user's record.
+    if (mayWrite()) await store.removeItem(key);
     return null;
   }
 
   /** One stored record as `forceRefreshTokens` reads it: refreshed or skipped, never removed. */
   async function refreshedRecord(
     key: string,
-    refresh: (refreshToken: string) => Promise<AuthTokens | null>,
+    refresh: Refresh,
+    mayWrite: WriteGuard,
   ): Promise<AuthTokens | null> {
     const stored = await store.getItem(key);
     const record = stored === null ? null : parseRecord(stored);
     if (record === null || record.refreshToken === "") return null;
-    return refresh(record.refreshToken);
+    return refresh(record.refreshToken, mayWrite);
   }
 
-  async function refreshNativeAndSave(refreshToken: string): Promise<AuthTokens | null> {
+  async function refreshNativeAndSave(
+    refreshToken: string,
+    mayWrite: WriteGuard,
+  ): Promise<AuthTokens | null> {
     const tokens = await refreshNative(refreshToken);
-    if (tokens !== null) persistNativeTokens(tokens);
+    if (tokens === null || !mayWrite()) return null;
+    persistNativeTokens(tokens, mayWrite);
     return tokens;
+  }
+
+  /** The first source that yields a record; none at all once a sign-out has overtaken the search. */
+  async function firstRecord(
+    mayWrite: WriteGuard,
+    sources: (() => Promise<AuthTokens | null>)[],
+  ): Promise<AuthTokens | null> {
+    for (const source of sources) {
+      const tokens = await source();
+      if (!mayWrite()) return null;
+      if (tokens !== null) return tokens;
+    }
+    return null;
   }
 
   return {
@@ -284,7 +260,7 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
       // A state that is not ours means the redirect answers some other request.
       if (params.state !== request.state || !params.code) throw new Error(SIGN_IN_FAILED);
       const tokens = await exchangeCode(params.code, request.codeVerifier);
-      await store.setItem(FEDERATED_TOKENS_KEY, serialize(tokens));
+      await tracked(store.setItem(FEDERATED_TOKENS_KEY, serialize(tokens)));
       return tokens;
     },
 
@@ -294,42 +270,50 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     confirmForgotPassword: (email, code, newPassword) =>
       pool.confirmForgotPassword(email, code, newPassword),
 
-    async getStoredTokens() {
-      const federated = await usableRecord(FEDERATED_TOKENS_KEY, refreshFederated);
-      if (federated !== null) return federated;
-      const native = await usableRecord(NATIVE_TOKENS_KEY, refreshNativeAndSave);
-      if (native !== null) return native;
-      const user = await rememberedUser();
-      if (user === null) return null;
-      try {
-        const session = await user.getSession();
-        return session !== null && session.valid ? recordOf(session) : null;
-      } catch {
-        return null;
-      }
+    getStoredTokens() {
+      const mayWrite = writeGuard();
+      return firstRecord(mayWrite, [
+        () => usableRecord(FEDERATED_TOKENS_KEY, refreshFederated, mayWrite),
+        () => usableRecord(NATIVE_TOKENS_KEY, refreshNativeAndSave, mayWrite),
+        async () => {
+          const user = await rememberedUser();
+          if (user === null) return null;
+          try {
+            const session = await user.getSession(mayWrite);
+            return session !== null && session.valid ? recordOf(session) : null;
+          } catch {
+            return null;
+          }
+        },
+      ]);
     },
 
-    async forceRefreshTokens() {
-      const federated = await refreshedRecord(FEDERATED_TOKENS_KEY, refreshFederated);
-      if (federated !== null) return federated;
-      const native = await refreshedRecord(NATIVE_TOKENS_KEY, refreshNativeAndSave);
-      if (native !== null) return native;
-      const user = await rememberedUser();
-      if (user === null) return null;
-      try {
-        const session = await user.getSession();
-        if (session === null) return null;
-        const renewed = await user.refreshSession(session.refreshToken);
-        if (renewed === null) return null;
-        const tokens = recordOf(renewed);
-        persistNativeTokens(tokens);
-        return tokens;
-      } catch {
-        return null;
-      }
+    forceRefreshTokens() {
+      const mayWrite = writeGuard();
+      return firstRecord(mayWrite, [
+        () => refreshedRecord(FEDERATED_TOKENS_KEY, refreshFederated, mayWrite),
+        () => refreshedRecord(NATIVE_TOKENS_KEY, refreshNativeAndSave, mayWrite),
+        async () => {
+          const user = await rememberedUser();
+          if (user === null) return null;
+          try {
+            const session = await user.getSession(mayWrite);
+            if (session === null) return null;
+            const renewed = await user.refreshSession(session.refreshToken, mayWrite);
+            if (renewed === null || !mayWrite()) return null;
+            const tokens = recordOf(renewed);
+            persistNativeTokens(tokens, mayWrite);
+            return tokens;
+          } catch {
+            return null;
+          }
+        },
+      ]);
     },
 
     async signOut() {
+      // Writes already under way land first, so the removals below have the last word.
+      await fence.begin();
       await store.removeItem(FEDERATED_TOKENS_KEY);
       await store.removeItem(NATIVE_TOKENS_KEY);
       const user = await rememberedUser();
@@ -340,8 +324,8 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     },
 
     getCurrentUser: rememberedUser,
-    persistNativeTokens,
+    persistNativeTokens: (tokens) => persistNativeTokens(tokens),
     refreshNative,
-    refreshFederated,
+    refreshFederated: (refreshToken) => refreshFederated(refreshToken),
   };
 }

@@ -32,6 +32,7 @@ export {
   refreshFederated,
 } from "./identity";
 export { completeHostedSignIn } from "./hostedAuth";
+export { isHostedSignInRedirect } from "./redirect";
 export {
   AuthProvider,
   useAuthContext,

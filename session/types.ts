@@ -37,11 +37,15 @@ export interface PoolSession {
   valid: boolean;
 }
 
+/** Whether an operation may still write to the pool's storage; false once it is overtaken. */
+export type MayWrite = () => boolean;
+
 /** The user-pool client's remembered user. */
 export interface RememberedUser {
   readonly username: string;
-  getSession(): Promise<PoolSession | null>;
-  refreshSession(refreshToken: string): Promise<PoolSession | null>;
+  /** A session that the pool client renews on the way writes it back only while `mayWrite`. */
+  getSession(mayWrite?: MayWrite): Promise<PoolSession | null>;
+  refreshSession(refreshToken: string, mayWrite?: MayWrite): Promise<PoolSession | null>;
   /** Forgets the user on this device only; nothing is sent to the pool. */
   signOut(): void;
 }
@@ -62,6 +66,8 @@ export interface UserPoolOptions {
   endpoint: string;
   authFlow: PasswordAuthFlow;
   storage: SyncStorage;
+  /** Every call that reaches the pool fails after this long without an answer. */
+  timeoutMs: number;
 }
 
 export interface AuthorizationRequestOptions {
@@ -114,6 +120,8 @@ export interface IdentityDeps {
   createUserPool(options: UserPoolOptions): UserPoolClient;
   loadOAuthBrowser(): Promise<OAuthBrowser>;
   now(): number;
+  /** Time limit of each identity request; 15 s when not given. */
+  requestTimeoutMs?: number;
 }
 
 export interface IdentityClient {

@@ -1,6 +1,12 @@
 export { CHASE_STATUS, isOnDuty, OFF_DUTY_STATUS } from "./driverStatus";
 export { withIncidentTypeShown } from "./incidentTypes";
-export { DEFAULT_SETTINGS, STORAGE_KEY, parseStoredSettings, type Settings } from "./record";
+export {
+  DEFAULT_SETTINGS,
+  defaultSettings,
+  STORAGE_KEY,
+  parseStoredSettings,
+  type Settings,
+} from "./record";
 export {
   deviceStorage,
   LAST_KNOWN_INCIDENTS_KEY,
@@ -27,3 +33,20 @@ export {
   useSettingsContext,
   type SettingsState,
 } from "./SettingsProvider";
+export { DRIVER_PILL_CYCLE, DRIVER_PILL_LABEL, nextDriverStatus } from "./statusCycle";
+export { locationSharing, type SharingInput, type SharingState } from "./locationSharing";
+export { sliderStep, sliderValue, type SliderTouch } from "./slider";
+export {
+  handleDriverStatus,
+  type PermissionRequestPort,
+  type StatusHandlerDeps,
+} from "./statusHandler";
+export {
+  formatHHMM,
+  MINUTE_STEP,
+  parseHHMM,
+  stepHour,
+  stepMinute,
+  type ClockTime,
+} from "./timeText";
+export { toggleWatchedZone } from "./watchedZones";

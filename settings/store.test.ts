@@ -73,9 +73,9 @@ describe("settings store: initial load", () => {
     ["only a radius", { alertRadius: 30 }, { ...DEFAULT_SETTINGS, alertRadius: 30 }],
     ["an empty zone list", { watchedZones: [] }, { ...DEFAULT_SETTINGS, watchedZones: [] }],
     [
-      "a value out of range, as it stands",
-      { alertRadius: 500 },
-      { ...DEFAULT_SETTINGS, alertRadius: 500 },
+      "a value out of range as its default",
+      { alertRadius: 500, muteFakes: false },
+      { ...DEFAULT_SETTINGS, muteFakes: false },
     ],
   ])("overlays %s on the defaults", async (_, stored, expected) => {
     const { store } = await loadedStore(JSON.stringify(stored));

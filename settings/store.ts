@@ -1,4 +1,4 @@
-import { parseStoredSettings, STORAGE_KEY, type Settings, DEFAULT_SETTINGS } from "./record";
+import { defaultSettings, parseStoredSettings, STORAGE_KEY, type Settings } from "./record";
 import type { KeyValuePort } from "./storage";
 
 export interface SettingsSnapshot {
@@ -27,7 +27,7 @@ function applyChange(record: Settings, [key, value]: Change): Settings {
  * record, and written only then, so neither they nor the stored record are lost.
  */
 export function createSettingsStore(storage: KeyValuePort): SettingsStore {
-  let snapshot: SettingsSnapshot = { settings: { ...DEFAULT_SETTINGS }, loaded: false };
+  let snapshot: SettingsSnapshot = { settings: defaultSettings(), loaded: false };
   let early: Change[] | null = [];
   const listeners = new Set<() => void>();
 
@@ -56,7 +56,7 @@ export function createSettingsStore(storage: KeyValuePort): SettingsStore {
   // Wrapped so that a port that throws at once counts as unreadable, like one that rejects.
   new Promise<string | null>((resolve) => resolve(storage.getItem(STORAGE_KEY))).then(
     (text) => settle(parseStoredSettings(text), true),
-    () => settle({ ...DEFAULT_SETTINGS }, false),
+    () => settle(defaultSettings(), false),
   );
 
   return {

@@ -15,6 +15,7 @@ import { createFakeIdentityClient, type FakeIdentityClient } from "@/testing/fak
 import { SignInScreen } from "@/ui";
 
 import { AuthGuard } from "./AuthGuard";
+import { useNotificationPrimerPending } from "./NotificationPrimerStatus";
 
 const EMAIL = "driver@example.com";
 const PASSWORD = "Secret-123";
@@ -32,9 +33,11 @@ function Go({ to, label }: { to: string; label: string }) {
 
 function MapTab() {
   const { logout } = useAuthContext();
+  const pending = useNotificationPrimerPending();
   return (
     <>
       <Text>map</Text>
+      <Text>{pending ? "notification primer pending" : "notification primer settled"}</Text>
       <Go to="/incident/7" label="open incident" />
       <Go to="/onboarding" label="open onboarding" />
       <Pressable onPress={logout}>
@@ -232,6 +235,18 @@ describe("notification primer", () => {
     expect(primerShown()).toBe(false);
     await primerRead(null);
     expect(primerShown()).toBe(true);
+  });
+
+  it("tells the screens it is pending from before its flag is read until it is answered", async () => {
+    const primerRead = holdRead(NOTIF_PRIMER_KEY);
+    await signInAsRestored();
+    renderApp("/");
+    await settle();
+    expect(screen.getByText("notification primer pending")).toBeTruthy();
+    await primerRead(null);
+    expect(screen.getByText("notification primer pending")).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId("primer.dismiss")));
+    expect(screen.getByText("notification primer settled")).toBeTruthy();
   });
 
   it("never shows on an account screen or the onboarding screen", async () => {

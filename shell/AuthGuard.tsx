@@ -8,6 +8,7 @@ import { PermissionPrimer } from "@/ui";
 import { routeArea } from "./gate";
 import { GateServices } from "./GateServices";
 import { useForgetOnSignOut } from "./useForgetOnSignOut";
+import { NotificationPrimerPendingProvider } from "./NotificationPrimerStatus";
 import { useNotificationPrimer } from "./useNotificationPrimer";
 import { useRouteGate } from "./useRouteGate";
 
@@ -24,10 +25,14 @@ export function AuthGuard({ children }: { children: ReactNode }) {
   const settling = useRouteGate(status, area);
   useForgetOnSignOut(status);
   const primer = useNotificationPrimer(status === "authenticated" && area === "app" && !settling);
+  // Until the flag is read, or while a sign-in is still being routed, the primer may yet appear.
+  const primerPending = primer.visible || primer.seen === null || settling;
 
   return (
     <>
-      {children}
+      <NotificationPrimerPendingProvider value={primerPending}>
+        {children}
+      </NotificationPrimerPendingProvider>
       <GateServices
         tokens={status === "authenticated" ? tokens : null}
         settings={settings}

@@ -1,3 +1,5 @@
+import { useNotificationPrefsSync, usePushNotifications } from "@/alerts";
+import { useUnitHeartbeat } from "@/fleet";
 import type { AuthTokens } from "@/session";
 import type { Settings } from "@/settings";
 
@@ -14,11 +16,12 @@ export interface GateServiceInputs {
 
 /**
  * The seam where the gate hands its inputs to the services that live for a signed-in run; each
- * gets them again whenever one changes. The push alert service (tokens, settings, primerSeen,
- * isFleet), the notification-preference sync (tokens, settings, settingsLoaded) and the unit
- * heartbeat (tokens, settings, isFleet) plug in here as the alerts and fleet subsystems arrive.
+ * gets them again whenever one changes.
  */
 export function GateServices(inputs: GateServiceInputs): null {
-  void inputs;
+  const { tokens, settings, primerSeen, isFleet, settingsLoaded } = inputs;
+  usePushNotifications(tokens, settings, primerSeen, isFleet, settingsLoaded);
+  useNotificationPrefsSync(tokens, settings, settingsLoaded);
+  useUnitHeartbeat(tokens, settings, isFleet);
   return null;
 }

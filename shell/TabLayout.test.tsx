@@ -92,4 +92,15 @@ describe("tab layout reminder", () => {
       expect(screen.getByRole("button", { name: new RegExp(label) })).toBeOnTheScreen();
     }
   });
+
+  it("names each tab by its label alone, without the icon's glyph", async () => {
+    await renderTabs(null);
+    for (const [testID, label] of [
+      ["tabs.map", "Map"],
+      ["tabs.feed", "Feed"],
+      ["tabs.settings", "Settings"],
+    ]) {
+      expect(screen.getByTestId(testID)).toHaveAccessibleName(label);
+    }
+  });
 });

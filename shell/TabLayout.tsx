@@ -20,7 +20,12 @@ import { locationReminderNeeds } from "./reminder";
 function tabIcon(focusedName: IconName, idleName: IconName) {
   return function TabIcon({ focused, color }: { focused: boolean; color: ColorValue }) {
     return (
-      <View style={[styles.iconTile, focused && styles.iconTileFocused]}>
+      // The glyph is a character of the icon font: it must not become part of the tab's name.
+      <View
+        style={[styles.iconTile, focused && styles.iconTileFocused]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <Ionicons name={focused ? focusedName : idleName} size={22} color={color} />
       </View>
     );
@@ -92,6 +97,7 @@ export function TabLayout() {
               headerShown: false,
               tabBarIcon: MAP_ICON,
               tabBarButtonTestID: "tabs.map",
+              tabBarAccessibilityLabel: "Map",
             }}
           />
           <Tabs.Screen
@@ -101,6 +107,7 @@ export function TabLayout() {
               tabBarLabel: "Feed",
               tabBarIcon: FEED_ICON,
               tabBarButtonTestID: "tabs.feed",
+              tabBarAccessibilityLabel: "Feed",
             }}
           />
           <Tabs.Screen
@@ -109,6 +116,7 @@ export function TabLayout() {
               title: "Settings",
               tabBarIcon: SETTINGS_ICON,
               tabBarButtonTestID: "tabs.settings",
+              tabBarAccessibilityLabel: "Settings",
             }}
           />
         </Tabs>

@@ -42,6 +42,10 @@ export function emulatorClient(
     now?: () => number;
     open?: OpenBrowser;
     fetch?: (url: string, init?: RequestInit) => Promise<Response>;
+    /** Addresses that replace the emulator's, e.g. a peer that never answers. */
+    endpoint?: string;
+    hostedDomain?: string;
+    requestTimeoutMs?: number;
   } = {},
 ): TestClient {
   const store = options.store ?? createMemoryStore();
@@ -51,8 +55,8 @@ export function emulatorClient(
     config: {
       userPoolId: emulator.userPoolId,
       clientId: emulator.clientId,
-      endpoint: emulator.cognitoEndpoint,
-      hostedDomain: emulator.hostedDomain,
+      endpoint: options.endpoint ?? emulator.cognitoEndpoint,
+      hostedDomain: options.hostedDomain ?? emulator.hostedDomain,
       redirectUri: APP_REDIRECT,
       passwordAuthFlow: "USER_PASSWORD_AUTH",
     },
@@ -69,6 +73,7 @@ export function emulatorClient(
       open: options.open ?? (async () => ({ type: "cancel" })),
     }),
     now: options.now ?? (() => Date.now()),
+    requestTimeoutMs: options.requestTimeoutMs,
   });
   return { client, store, requests };
 }

@@ -4,6 +4,7 @@ export { TAB_BAR_CONTENT_HEIGHT } from "./tabBar";
 export { LocationReminderBanner, type LocationReminderBannerProps } from "./LocationReminderBanner";
 export { PermissionPrimer, type PermissionPrimerProps } from "./PermissionPrimer";
 export { PlaceholderScreen, type PlaceholderScreenProps } from "./PlaceholderScreen";
+export { RouteErrorBoundary } from "./RouteError";
 
 export { AuthButton, type AuthButtonProps } from "./account/AuthButton";
 export { AuthError } from "./account/AuthError";
@@ -49,3 +50,32 @@ export { AsOfMark } from "./live/AsOfMark";
 export { HealthMark, type HealthMarkProps } from "./live/HealthMark";
 export { HealthPanel, type HealthPanelProps } from "./live/HealthPanel";
 export { asOfText, formatClockTime } from "./live/liveText";
+export { MapScreen, type MapScreenProps } from "./map/MapScreen";
+export {
+  buildClusterIndex,
+  clusterDiameter,
+  clusterExpansionSpan,
+  mapIncidents,
+  regionBounds,
+  visibleSet,
+  zoomForRegion,
+  type ClusterItem,
+  type IncidentItem,
+  type MapItem,
+  type MapRegion,
+} from "./map/mapRules";
+export { sheetTitle } from "./map/sheetValues";
+export { ClusterPin, IncidentPin, PinDot } from "./map/pins";
+export { useTrackViewOnce } from "./map/useTrackViewOnce";
+export { DriverStatusPill, type DriverStatusPillProps } from "./driver/DriverStatusPill";
+export {
+  DriverStatusSelector,
+  type DriverStatusSelectorProps,
+} from "./driver/DriverStatusSelector";
+export { DRIVER_STATUS_COLOR } from "./driver/statusColors";
+export { SettingsScreen, type SettingsScreenPorts } from "./settings/SettingsScreen";
+export { Row, RowValue, type RowProps } from "./settings/Row";
+export { Section, type SectionProps } from "./settings/Section";
+export { SimpleSlider, type SimpleSliderProps } from "./settings/SimpleSlider";
+export { TimePicker, type TimePickerProps } from "./settings/TimePicker";
+export { TimeStepper, type TimeStepperProps } from "./settings/TimeStepper";

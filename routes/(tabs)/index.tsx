@@ -1,12 +1,16 @@
-import { PlaceholderScreen } from "@/ui";
+import { useIncidentFocus, useNotificationPrimerPending } from "@/shell";
+import { MapScreen } from "@/ui";
+
+// A screen that fails to draw shows a way back instead of a white page.
+export { RouteErrorBoundary as ErrorBoundary } from "@/ui";
 
 export default function MapTab() {
+  const { focusedIncidentId, focusIncident } = useIncidentFocus();
   return (
-    <PlaceholderScreen
-      title="Map"
-      body="Live incidents on the map are coming here."
-      headerless
-      testID="map.placeholder"
+    <MapScreen
+      focusedIncidentId={focusedIncidentId}
+      focusIncident={focusIncident}
+      otherPrimerUp={useNotificationPrimerPending()}
     />
   );
 }

@@ -9,6 +9,7 @@ import { FIELD, normalizeEmail } from "./authForm";
 import { AuthInput } from "./AuthInput";
 import { AuthScreenFrame } from "./AuthScreenFrame";
 import { useAuthSubmit } from "./useAuthSubmit";
+import { backToSignIn } from "./leaveAccount";
 
 export function ForgotPasswordScreen() {
   const router = useRouter();
@@ -31,7 +32,7 @@ export function ForgotPasswordScreen() {
     if (code === "" || newPassword === "") return;
     void run(async () => {
       await confirmForgotPassword(normalizeEmail(email), code.trim(), newPassword);
-      router.replace("/sign-in");
+      backToSignIn(router);
     }, "Reset failed");
   };
 

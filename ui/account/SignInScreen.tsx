@@ -12,6 +12,7 @@ import { EmailPasswordFields } from "./EmailPasswordFields";
 import { SocialAuthButtons } from "./SocialAuthButtons";
 import { Colors, Type } from "../tokens";
 import { useAuthSubmit } from "./useAuthSubmit";
+import { enterApp } from "./leaveAccount";
 
 export function SignInScreen() {
   const router = useRouter();
@@ -24,7 +25,7 @@ export function SignInScreen() {
     if (email === "" || password === "") return;
     void run(async () => {
       await login(normalizeEmail(email), password);
-      router.replace("/");
+      enterApp(router);
     }, "Sign in failed");
   };
 

@@ -12,6 +12,7 @@ import { EmailPasswordFields } from "./EmailPasswordFields";
 import { SocialAuthButtons } from "./SocialAuthButtons";
 import { TermsLine } from "./TermsLine";
 import { useAuthSubmit } from "./useAuthSubmit";
+import { enterApp } from "./leaveAccount";
 
 export function SignUpScreen() {
   const router = useRouter();
@@ -36,7 +37,7 @@ export function SignUpScreen() {
       const address = normalizeEmail(email);
       await confirmSignUp(address, code.trim());
       await login(address, password);
-      router.replace("/");
+      enterApp(router);
     }, "Verification failed");
   };
 

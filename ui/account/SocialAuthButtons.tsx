@@ -8,6 +8,7 @@ import { SIGN_IN_CANCELLED, useAuthContext } from "@/session";
 import { AuthError } from "./AuthError";
 import { failureMessage } from "./authForm";
 import { Colors, Type } from "../tokens";
+import { enterApp } from "./leaveAccount";
 
 /** Federated sign-in through the pool's hosted pages. */
 export function SocialAuthButtons() {
@@ -21,7 +22,7 @@ export function SocialAuthButtons() {
     setBusy(true);
     try {
       await loginWithProvider(provider);
-      router.replace("/");
+      enterApp(router);
     } catch (failure) {
       const message = failureMessage(failure, "Sign-in failed");
       // A browser page the user closed is a change of mind, not an error to show.

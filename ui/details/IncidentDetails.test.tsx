@@ -102,7 +102,7 @@ describe("detail values", () => {
 
   it.each<[Record<string, unknown>, string, string]>([
     [{ direction: "north_bound" }, "Direction", "north bound"],
-    [{ direction: "north_bound_lanes" }, "Direction", "north bound_lanes"],
+    [{ direction: "north_bound_lanes" }, "Direction", "north bound lanes"],
     [{ direction: "" }, "Direction", "Unknown"],
     [{ direction: undefined }, "Direction", "Unknown"],
     [{ severity: "major" }, "Severity", "MAJOR"],

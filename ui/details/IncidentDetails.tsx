@@ -12,6 +12,7 @@ import { formatDistance } from "../incident/format";
 import { navigationTarget } from "../incident/handOff";
 import { SuspicionBadge } from "../incident/SuspicionBadge";
 import { Colors, Type } from "../tokens";
+import { returnToMapTab } from "./backToTabs";
 import { DetailRow } from "./DetailRow";
 import { type DetailEntry, incidentDetailValues } from "./detailValues";
 
@@ -120,7 +121,7 @@ export function IncidentDetails({ incident, focusIncident }: IncidentDetailsProp
 
   const onViewOnMap = useCallback(() => {
     focusIncident(id);
-    router.replace("/(tabs)/");
+    returnToMapTab(router);
   }, [focusIncident, router, id]);
 
   const onOpenNavigation = useCallback(() => {

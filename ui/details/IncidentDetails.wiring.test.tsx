@@ -11,7 +11,10 @@ import { IncidentDetails } from "./IncidentDetails";
 const mockSteps: string[] = [];
 
 jest.mock("expo-router", () => ({
-  useRouter: () => ({ replace: (path: string) => mockSteps.push(`replace ${path}`) }),
+  useRouter: () => ({
+    replace: (path: string) => mockSteps.push(`replace ${path}`),
+    dismissTo: (path: string) => mockSteps.push(`dismissTo ${path}`),
+  }),
 }));
 
 jest.mock("expo-location", () => ({
@@ -76,12 +79,12 @@ describe("IncidentDetails wired to the app", () => {
     expect(await screen.findByText("987m away")).toBeOnTheScreen();
   });
 
-  it("View on Map focuses the incident, then goes to the tabs", async () => {
+  it("View on Map focuses the incident, then goes back to the tabs below", async () => {
     renderDetails();
     await screen.findByText("Open in Waze");
     fireEvent.press(screen.getByTestId("details.viewOnMap"));
     expect(screen.getByTestId("probe")).toHaveTextContent("f1");
-    expect(mockSteps).toEqual(["focus f1", "replace /(tabs)/"]);
+    expect(mockSteps).toEqual(["focus f1", "dismissTo /"]);
   });
 
   it("Open in hands the incident to the preferred app and leaves the driver status", async () => {

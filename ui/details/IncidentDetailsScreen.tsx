@@ -7,6 +7,7 @@ import { friendlyError, useIncidents } from "@/feed";
 import { useSettingsContext } from "@/settings";
 
 import { Colors, Type } from "../tokens";
+import { BackToTabsHeader } from "./backToTabs";
 import { findShownIncident } from "./detailValues";
 import { IncidentDetails } from "./IncidentDetails";
 
@@ -88,6 +89,7 @@ export function IncidentDetailsScreen({
 
   return (
     <View style={styles.screen}>
+      <BackToTabsHeader />
       <IncidentDetailsBody
         incident={incident}
         loading={loading}

@@ -3,6 +3,7 @@ import { Profiler, type ProfilerOnRenderCallback } from "react";
 
 import type { Incident } from "@/domain";
 import { mergeIncidentEvent } from "@/feed";
+import { setEtaRouting } from "@/location";
 import { DEFAULT_SETTINGS } from "@/settings";
 
 import { incident } from "@/testing/fixtures";
@@ -98,5 +99,57 @@ describe("FeedList drawing on stream events", () => {
     const hidden = snapshot()[9];
     feed.receive({ ...hidden, confidence: 0.3 });
     expect(mockDrawn).toEqual([]);
+  });
+
+  describe("on a position fix", () => {
+    const list = snapshot().slice(0, 6);
+    // Kilometres to each incident before and after a fix a few metres on: only i1's pill
+    // ("2.4 km" to "2.5 km") and i3's ETA ("~2 min" to "~3 min" at 40 km/h) change.
+    const before = [0.3501, 2.44, 7.2, 1.66, 12.01, 30.2];
+    const after = [0.3504, 2.46, 7.21, 1.68, 12.02, 30.21];
+    const distances = (km: number[]) => (lat: number) => km[list.findIndex((i) => i.lat === lat)];
+
+    function renderFix(userLocation: FeedListProps["userLocation"], km: number[]) {
+      return (
+        <TestProviders>
+          <FeedList
+            incidents={list}
+            {...stableProps}
+            userLocation={userLocation}
+            distanceTo={distances(km)}
+          />
+        </TestProviders>
+      );
+    }
+
+    beforeEach(() => {
+      list.forEach((item, at) => {
+        item.lat = -27 - at / 10;
+      });
+    });
+
+    it("redraws only the cards whose distance or ETA text changes", () => {
+      const view = render(renderFix({ latitude: -27.47, longitude: 153.02 }, before));
+      mockDrawn.length = 0;
+      act(() => view.rerender(renderFix({ latitude: -27.4701, longitude: 153.02 }, after)));
+      expect(mockDrawn.sort()).toEqual(["i1", "i3"]);
+      expect(screen.getByTestId("feed.row.i1.expand").props.accessibilityLabel).toMatch(/2\.5 km/);
+    });
+
+    it.each([
+      [false, []],
+      [true, ["i0", "i2", "i4", "i5"]],
+    ])("with routed ETAs %p, redraws the others only after a move of 100 m", (routing, moved) => {
+      setEtaRouting(routing);
+      try {
+        const view = render(renderFix({ latitude: -27.47, longitude: 153.02 }, before));
+        act(() => view.rerender(renderFix({ latitude: -27.4704, longitude: 153.02 }, before)));
+        mockDrawn.length = 0;
+        act(() => view.rerender(renderFix({ latitude: -27.4711, longitude: 153.02 }, before)));
+        expect(mockDrawn.sort()).toEqual(routing ? [...moved, "i1", "i3"].sort() : []);
+      } finally {
+        setEtaRouting(false);
+      }
+    });
   });
 });

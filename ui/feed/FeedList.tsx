@@ -19,6 +19,7 @@ import { handOffIncident } from "../incident/handOff";
 import { AsOfMark } from "../live/AsOfMark";
 import { Colors, Type } from "../tokens";
 import { buildFeedItems, createItemsKeeper, type FeedItem } from "./feedItems";
+import { usePullToRefresh } from "./pullToRefresh";
 
 export interface FeedListProps {
   incidents: readonly Incident[];
@@ -170,6 +171,7 @@ export function FeedList({
     [activeCount, stale, asOf],
   );
   const empty = useMemo(() => <EmptyState error={error} />, [error]);
+  const refresh = usePullToRefresh(loading, onRefresh);
 
   if (loading && items.length === 0) {
     return (
@@ -181,7 +183,8 @@ export function FeedList({
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} {...refresh.frameProps}>
+      {refresh.indicator}
       <FlatList
         testID="feed.list"
         data={items}
@@ -190,8 +193,7 @@ export function FeedList({
         extraData={expandedId}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        refreshing={loading}
-        onRefresh={onRefresh}
+        {...refresh.listProps}
         initialNumToRender={12}
         maxToRenderPerBatch={8}
         windowSize={10}

@@ -1,6 +1,6 @@
 import { useNavigation, useRouter } from "expo-router";
 import { useCallback, useLayoutEffect } from "react";
-import { StyleSheet } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 
 import { CONFIG } from "@/config";
 import type { Incident } from "@/domain";
@@ -11,6 +11,7 @@ import { useSettingsContext } from "@/settings";
 
 import { HealthMark } from "../live/HealthMark";
 import { FeedList } from "./FeedList";
+import { RefreshButton } from "./RefreshButton";
 
 /** The feed tab: its own live list and location source, drawn by `FeedList`. */
 export function FeedScreen() {
@@ -21,13 +22,19 @@ export function FeedScreen() {
   const router = useRouter();
   const navigation = useNavigation();
 
-  // The mark lives in the tab's own header, beside its title.
+  // The live-data mark lives in the tab's own header; a browser has no pull on a mouse, so
+  // there the header offers the refresh too.
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: () => <HealthMark health={health} serviceAddress={CONFIG.apiBaseUrl} />,
-      headerRightContainerStyle: styles.headerRight,
+      headerRight: () => (
+        <View style={styles.headerRight}>
+          <HealthMark health={health} serviceAddress={CONFIG.apiBaseUrl} />
+          {Platform.OS === "web" ? <RefreshButton loading={loading} onPress={refresh} /> : null}
+        </View>
+      ),
+      headerRightContainerStyle: styles.headerRightContainer,
     });
-  }, [navigation, health]);
+  }, [navigation, health, loading, refresh]);
 
   const onOpenDetails = useCallback(
     (incident: Incident) => {
@@ -55,5 +62,6 @@ export function FeedScreen() {
 }
 
 const styles = StyleSheet.create({
-  headerRight: { paddingRight: 12, paddingLeft: 8, flexShrink: 1 },
+  headerRightContainer: { paddingLeft: 8, flexShrink: 1 },
+  headerRight: { flexDirection: "row", alignItems: "center", gap: 4, flexShrink: 1 },
 });

@@ -7,6 +7,7 @@ import {
   type EtaRequest,
   estimateEtaMinutes,
   formatEta,
+  readCoordinate,
   useResolveEta,
 } from "@/location";
 import { useAuthContext } from "@/session";
@@ -18,19 +19,15 @@ export interface IncidentEtaProps {
   style?: StyleProp<TextStyle>;
 }
 
-function coordinate(value: unknown): number | null {
-  return typeof value === "number" ? value : null;
-}
-
 /** "ETA ~12 min" beside a distance; nothing at all when there is no estimate. */
 export function IncidentEta({ distanceKm, from, to, style }: IncidentEtaProps) {
   const idToken = useAuthContext().tokens?.idToken ?? null;
   const resolveEta = useResolveEta();
   const distance = distanceKm ?? null;
-  const fromLat = coordinate(from?.latitude);
-  const fromLng = coordinate(from?.longitude);
-  const toLat = to.lat;
-  const toLng = to.lng;
+  const fromLat = readCoordinate(from?.latitude);
+  const fromLng = readCoordinate(from?.longitude);
+  const toLat = readCoordinate(to.lat);
+  const toLng = readCoordinate(to.lng);
 
   // One record per set of inputs: a routed answer counts only while its record is current,
   // so the latest request wins and a change of inputs shows the local estimate at once.
@@ -38,7 +35,7 @@ export function IncidentEta({ distanceKm, from, to, style }: IncidentEtaProps) {
     () => ({
       distanceKm: distance,
       from: fromLat === null || fromLng === null ? null : { lat: fromLat, lng: fromLng },
-      to: { lat: toLat, lng: toLng },
+      to: toLat === null || toLng === null ? null : { lat: toLat, lng: toLng },
       idToken,
     }),
     [distance, fromLat, fromLng, toLat, toLng, idToken],

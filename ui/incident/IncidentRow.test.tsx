@@ -193,6 +193,20 @@ describe("IncidentRow, odd records", () => {
     expect(screen.getAllByText("sinkhole").length).toBe(2);
     expect(screen.getByText("Confirmed · ")).toBeOnTheScreen();
   });
+
+  // JSON can carry an object whose "toString" is no function: turning it into text throws.
+  const noText = JSON.parse('{"toString": 1, "valueOf": 1}') as unknown;
+
+  it("draws a record whose id and coordinates are objects, expanded too", () => {
+    const odd = oddIncident("o2", { id: noText, lat: noText, lng: noText });
+    renderRow(odd, {
+      expanded: true,
+      distanceKm: null,
+      userLocation: { latitude: -27, longitude: 153 },
+    });
+    expect(screen.getByText("Distance unknown")).toBeOnTheScreen();
+    expect(screen.getByText("More details")).toBeOnTheScreen();
+  });
 });
 
 /** Host elements that speak as buttons: the ones a screen reader and the web's DOM see. */

@@ -1,8 +1,17 @@
-import { memo, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import type { Incident } from "@/domain";
-import { type DevicePosition, NAVIGATION_APP_LABEL, NAVIGATION_MODE_LABEL } from "@/location";
+import { type Incident, incidentIdOf } from "@/domain";
+import {
+  type DevicePosition,
+  ETA_CONFIG,
+  ETA_REQUEST_MIN_MOVE_KM,
+  estimateEtaMinutes,
+  formatEta,
+  haversineKm,
+  NAVIGATION_APP_LABEL,
+  NAVIGATION_MODE_LABEL,
+} from "@/location";
 
 import { Colors, MAX_FONT_SCALE_DENSE, Type } from "../tokens";
 import { formatPercent, formatRowDistance, timeAgo } from "./format";
@@ -29,12 +38,46 @@ export interface IncidentRowProps {
   stale?: boolean;
 }
 
+/** The distance as the card words it: the pill and the local ETA beside it. */
+function shownDistance(distanceKm: number | null): string {
+  return `${formatRowDistance(distanceKm)} ${formatEta(estimateEtaMinutes(distanceKm)) ?? ""}`;
+}
+
+/**
+ * The device position matters to the card only as the start of a routed ETA, and only a move
+ * worth asking the route again for changes what it would show.
+ */
+function sameEtaStart(a: DevicePosition | null, b: DevicePosition | null): boolean {
+  if (a === b || !ETA_CONFIG.routing) return true;
+  if (a === null || b === null) return false;
+  return haversineKm(a.latitude, a.longitude, b.latitude, b.longitude) < ETA_REQUEST_MIN_MOVE_KM;
+}
+
+/**
+ * Whether a card drawn with `drawn` would look the same with `next`: a position fix moves every
+ * distance a little, but redraws only the cards whose distance or ETA text changes.
+ */
+export function sameRowDrawing(drawn: IncidentRowProps, next: IncidentRowProps): boolean {
+  return (
+    drawn.incident === next.incident &&
+    drawn.expanded === next.expanded &&
+    drawn.navigationApp === next.navigationApp &&
+    drawn.navigationMode === next.navigationMode &&
+    drawn.onToggleExpand === next.onToggleExpand &&
+    drawn.onNavigate === next.onNavigate &&
+    drawn.onOpenDetails === next.onOpenDetails &&
+    (drawn.chaseMode ?? false) === (next.chaseMode ?? false) &&
+    shownDistance(drawn.distanceKm) === shownDistance(next.distanceKm) &&
+    sameEtaStart(drawn.userLocation, next.userLocation)
+  );
+}
+
 const EXPANDED_BORDER = "#4A3524";
 const EXPANDED_FILL = "#1D1A17";
 
 /**
- * One card of the feed. Drawn again only when an input changes by identity or value, which is
- * why the feed hands it stable actions; the clock alone never redraws it.
+ * One card of the feed. Drawn again only when an input changes what it shows (`sameRowDrawing`),
+ * which is why the feed hands it stable actions; the clock alone never redraws it.
  *
  * The card's own button lies behind its content rather than around it: a button may not hold
  * another (the web refuses the markup, and screen readers could not reach the inner ones).
@@ -54,8 +97,10 @@ export const IncidentRow = memo(function IncidentRow({
 }: IncidentRowProps) {
   const values = useMemo(() => incidentRowValues(incident), [incident]);
   const [reporterRevealed, setReporterRevealed] = useState(false);
+  // Stable, so that a card redrawn for its distance does not redraw its bottom line.
+  const toggleReporter = useCallback(() => setReporterRevealed((revealed) => !revealed), []);
 
-  const id = String(incident.id);
+  const id = incidentIdOf(incident) ?? "";
   const distanceText = formatRowDistance(distanceKm);
   const reported = timeAgo(incident.first_seen);
   const appLabel = NAVIGATION_APP_LABEL[navigationApp] ?? navigationApp;
@@ -90,7 +135,7 @@ export const IncidentRow = memo(function IncidentRow({
             incident={incident}
             values={values}
             reporterRevealed={reporterRevealed}
-            onToggleReporter={() => setReporterRevealed((revealed) => !revealed)}
+            onToggleReporter={toggleReporter}
           />
           {expanded ? (
             <RowPanel
@@ -117,7 +162,7 @@ export const IncidentRow = memo(function IncidentRow({
       </View>
     </View>
   );
-});
+}, sameRowDrawing);
 
 const styles = StyleSheet.create({
   cleared: { opacity: 0.5 },

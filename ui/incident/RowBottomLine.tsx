@@ -1,4 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
+import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { Incident } from "@/domain";
@@ -19,7 +20,7 @@ export interface RowBottomLineProps {
 }
 
 /** Trust badge, thumbs, reporter and counts; an anonymous reporter is a button of its own. */
-export function RowBottomLine({
+export const RowBottomLine = memo(function RowBottomLine({
   id,
   incident,
   values,
@@ -74,7 +75,7 @@ export function RowBottomLine({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   line: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 10 },

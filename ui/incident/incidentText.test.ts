@@ -78,9 +78,9 @@ const cases: Case[] = [
   ["named reporter", { reporter_name: "TowKing" }, { anonymous: false, reporterName: "TowKing" }],
   ["empty reporter name", { reporter_name: "" }, { anonymous: false, reporterName: null }],
   [
-    "direction: only the first underscore goes",
-    { direction: "north_bound_lanes" },
-    { directionText: "north bound_lanes" },
+    "direction: every underscore becomes a blank",
+    { direction: "away_from_city" },
+    { directionText: "away from city" },
   ],
   ["severity in capitals", { severity: "major" }, { severityText: "MAJOR" }],
   ["empty severity: no chip", { severity: "" }, { severityText: null }],

@@ -88,7 +88,8 @@ export function typeLabelOf(type: unknown): string {
 /** Only the first "_" becomes a blank: "north_bound_lanes" reads "north bound_lanes". */
 export function directionTextOf(direction: unknown): string | null {
   const value = filledText(direction);
-  return value === null ? null : value.replace("_", " ");
+  // "away_from_city" reads "away from city": every joint, not only the first.
+  return value === null ? null : value.replace(/_/g, " ");
 }
 
 export function severityTextOf(severity: unknown): string | null {

@@ -1,0 +1,111 @@
+import type { HeartbeatRecord } from "../service/control-client";
+
+import type { Page } from "playwright-core";
+
+import { button, openTab, signIn, waitForPath, WAIT_MS } from "./app";
+import { journey, type JourneyOptions } from "./journey";
+import { control, runInfo } from "./run";
+
+const HERE = { latitude: -27.4698, longitude: 153.0251 };
+
+const GRANTED: JourneyOptions = {
+  onboarded: true,
+  primerSeen: true,
+  scenario: "empty",
+  geolocation: HERE,
+};
+
+/** The heartbeats the incident service has recorded, once there are at least `count`. */
+async function heartbeats(count: number): Promise<HeartbeatRecord[]> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    const beats = await control().heartbeats();
+    if (beats.length >= count) return beats;
+    if (Date.now() > deadline) {
+      throw new Error(`${beats.length} heartbeats recorded, waited for ${count}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** The page's console errors from now on. */
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}
+
+describe("the unit heartbeat", () => {
+  journey(
+    "a signed-in driver's page reports its position and status to the incident service",
+    async ({ page }) => {
+      const errors = consoleErrors(page);
+      const { email, password } = runInfo().accounts.driver;
+      await signIn(page, email, password);
+      await waitForPath(page, "/");
+
+      const [beat] = await heartbeats(1);
+      expect(beat).toMatchObject({
+        lat: HERE.latitude,
+        lng: HERE.longitude,
+        status: "off_duty",
+      });
+      expect(Date.now() - Date.parse(beat.ts)).toBeLessThan(60_000);
+      // One at once; the next waits for the pace set by the speed.
+      await page.waitForTimeout(1_500);
+      expect(await control().heartbeats()).toHaveLength(1);
+      expect(errors).toEqual([]);
+    },
+    GRANTED,
+  );
+
+  journey(
+    "a fleet driver's Chase reaches the incident service as en_route at once",
+    async ({ page }) => {
+      const errors = consoleErrors(page);
+      const { email, password } = runInfo().accounts.fleet;
+      await signIn(page, email, password);
+      await waitForPath(page, "/");
+      await heartbeats(1);
+
+      const now = new Date().toISOString();
+      await control().injectEvent({
+        event: "created",
+        incident: {
+          id: `e2e-fleet-${Date.now().toString(36)}`,
+          type: "crash",
+          severity: null,
+          suspicion: "watch",
+          confidence: 0.5,
+          verified: false,
+          region: "Ipswich",
+          zone: "ipswich",
+          suburb: "Booval",
+          address: "Brisbane Rd, Booval",
+          lat: -27.614,
+          lng: 152.7913,
+          sources: ["waze"],
+          first_seen: now,
+          last_seen: now,
+          status: "active",
+          cleared_at: null,
+          raw: {},
+        },
+      });
+      await openTab(page, "Feed");
+      await button(page, /^Crash in Booval/).click();
+      const opened = page.context().waitForEvent("page", { timeout: WAIT_MS });
+      await button(page, /^Chase this incident/).click();
+      await opened;
+
+      const beats = await heartbeats(2);
+      expect(beats.map((b) => b.status)).toEqual(["off_duty", "en_route"]);
+      expect(beats[1]).toMatchObject({ lat: HERE.latitude, lng: HERE.longitude });
+      expect(errors).toEqual([]);
+    },
+    GRANTED,
+  );
+});

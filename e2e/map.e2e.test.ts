@@ -1,0 +1,369 @@
+import type { BrowserContext, Page } from "playwright-core";
+
+import type { Incident } from "@/domain";
+
+import {
+  button,
+  open,
+  openTab,
+  see,
+  shown,
+  signIn,
+  storedValue,
+  text,
+  waitForPath,
+  WAIT_MS,
+} from "./app";
+import { journey, type JourneyOptions } from "./journey";
+import { control, runInfo } from "./run";
+
+const SETTINGS_KEY = "@mirrowen/settings";
+const LOCATION_PRIMER_KEY = "@mirrowen/location_primer_seen";
+const BRISBANE = { latitude: -27.4698, longitude: 153.0251 };
+const SIGNED_IN_BEFORE: JourneyOptions = { onboarded: true, primerSeen: true, scenario: "empty" };
+
+let serial = 0;
+
+function incident(overrides: Partial<Incident> = {}): Incident {
+  serial += 1;
+  const now = new Date().toISOString();
+  return {
+    id: `map-${Date.now().toString(36)}-${serial}`,
+    type: "crash",
+    severity: null,
+    suspicion: "ok",
+    confidence: 0.7,
+    verified: false,
+    region: "Brisbane",
+    zone: "brisbane_north",
+    suburb: "Chermside",
+    address: "Gympie Rd, Chermside",
+    lat: -27.385,
+    lng: 153.031,
+    sources: ["waze"],
+    first_seen: now,
+    last_seen: now,
+    status: "active",
+    cleared_at: null,
+    raw: {},
+    ...overrides,
+  };
+}
+
+/** Stored before the app first loads, as on a phone that has been used before. */
+async function stored(context: BrowserContext, entries: Record<string, string>): Promise<void> {
+  await context.addInitScript(
+    ({ origin, values }) => {
+      if (window.location.origin !== origin) return;
+      for (const [key, value] of Object.entries(values)) {
+        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+      }
+    },
+    { origin: runInfo().webOrigin, values: entries },
+  );
+}
+
+/** The value `read` gives once `done` holds for it, polling; the last value when time runs out. */
+async function until<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  timeout = WAIT_MS,
+): Promise<T> {
+  const end = Date.now() + timeout;
+  let value = await read();
+  while (!done(value) && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
+}
+
+async function created(...items: Incident[]): Promise<void> {
+  for (const item of items) await control().injectEvent({ event: "created", incident: item });
+}
+
+async function toMap(page: Page, account: "driver" | "fleet" = "driver"): Promise<void> {
+  const { email, password } = runInfo().accounts[account];
+  await signIn(page, email, password);
+  await waitForPath(page, "/");
+  await page.getByTestId("map.canvas").locator("canvas").waitFor({ timeout: WAIT_MS });
+}
+
+function pin(page: Page, item: Incident) {
+  return shown(page.getByTestId(`map.pin.${item.id}`));
+}
+
+function cluster(page: Page, count: number) {
+  return shown(page.getByRole("button", { name: `${count} incidents`, exact: true }));
+}
+
+function sheetTitle(page: Page) {
+  return shown(page.getByTestId("map.sheet.title"));
+}
+
+async function mapCentre(page: Page): Promise<{ x: number; y: number }> {
+  const box = await shown(page.getByTestId("map.canvas")).boundingBox();
+  if (box === null) throw new Error("no map on screen");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Red of the page's pixel at a point: the alert circle tints the dark land orange. */
+async function redAt(page: Page, points: { x: number; y: number }[]): Promise<number[]> {
+  const png = (await page.screenshot()).toString("base64");
+  return page.evaluate(
+    async ({ data, at }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext("2d")!;
+      context.drawImage(image, 0, 0);
+      const scale = image.width / window.innerWidth;
+      return at.map(
+        (p) => context.getImageData(Math.round(p.x * scale), Math.round(p.y * scale), 1, 1).data[0],
+      );
+    },
+    { data: png, at: points },
+  );
+}
+
+describe("the map", () => {
+  journey(
+    "draws pins and clusters, splits a touched cluster, and adds a live incident without reloading",
+    async ({ page, context }) => {
+      await stored(context, { [LOCATION_PRIMER_KEY]: "true" });
+      const group = [0, 0.001, 0.002].map((d) =>
+        incident({ lat: -27.47 + d, lng: 153.02, suburb: `Group ${d}` }),
+      );
+      const alone = incident({ lat: -27.4, lng: 152.93, suburb: "Alone" });
+      await created(...group, alone);
+      await toMap(page);
+      await see(page, "4 active");
+      await cluster(page, 3).waitFor({ timeout: WAIT_MS });
+      await pin(page, alone).waitFor();
+
+      await cluster(page, 3).click();
+      await cluster(page, 3).waitFor({ state: "detached", timeout: WAIT_MS });
+      // Split into its parts: every incident of the group drawn alone or in a smaller cluster.
+      const parts = await page
+        .locator('[data-testid^="map.pin."], [data-testid^="map.cluster-"]')
+        .count();
+      expect(parts).toBeGreaterThan(1);
+
+      const later = incident({ lat: -27.4005, lng: 152.9305, suburb: "Later" });
+      const navigations: string[] = [];
+      page.on("framenavigated", (frame) => navigations.push(frame.url()));
+      await created(later);
+      await see(page, "5 active");
+      expect(navigations).toEqual([]);
+    },
+    SIGNED_IN_BEFORE,
+  );
+
+  journey(
+    "a pin opens the sheet, a second pin switches it without a new slide, the map's background closes it",
+    async ({ page, context }) => {
+      await stored(context, { [LOCATION_PRIMER_KEY]: "true" });
+      const first = incident({ lat: -27.4, lng: 152.95, suburb: "Kedron", confidence: 0.72 });
+      const second = incident({
+        lat: -27.42,
+        lng: 153.08,
+        suburb: "Carindale",
+        sources: ["velloc", "citizen"],
+      });
+      await created(first, second);
+      await toMap(page);
+      await pin(page, first).click();
+      await expect(sheetTitle(page).textContent()).resolves.toBe("Kedron");
+      await see(page, "72% — ✓ Confirmed");
+      const sheet = shown(page.getByTestId("map.sheet"));
+      await page.waitForTimeout(800);
+      const up = await sheet.boundingBox();
+
+      await pin(page, second).click();
+      await expect(sheetTitle(page).textContent()).resolves.toBe("Carindale");
+      expect(await sheet.boundingBox()).toEqual(up);
+      await see(page, "CITIZEN");
+
+      const centre = await mapCentre(page);
+      await page.mouse.click(centre.x - 150, centre.y - 250);
+      await sheet.waitFor({ state: "detached", timeout: WAIT_MS });
+    },
+    { ...SIGNED_IN_BEFORE, geolocation: BRISBANE },
+  );
+
+  journey(
+    "View on Map from the details screen selects the incident and centres the camera on it",
+    async ({ page, context }) => {
+      await stored(context, { [LOCATION_PRIMER_KEY]: "true" });
+      const far = incident({ lat: -27.56, lng: 152.84, suburb: "Goodna", zone: "ipswich" });
+      await created(far, incident({ suburb: "Elsewhere" }));
+      await toMap(page);
+      await openTab(page, "Feed");
+      await shown(page.getByRole("button", { name: /^Crash in Goodna, / })).click();
+      await button(page, "More details").click();
+      await see(page, "OVERVIEW");
+      await button(page, "View on map").click();
+      await waitForPath(page, "/");
+      await expect(sheetTitle(page).textContent()).resolves.toBe("Goodna");
+
+      const centre = await mapCentre(page);
+      const offCentre = await until(
+        async () => {
+          const box = await pin(page, far).boundingBox();
+          return box === null
+            ? Infinity
+            : Math.hypot(box.x + box.width / 2 - centre.x, box.y + box.height - centre.y);
+        },
+        (distance) => distance < 3,
+      );
+      expect(offCentre).toBeLessThan(3);
+    },
+    SIGNED_IN_BEFORE,
+  );
+
+  journey(
+    "roaming with a browser position draws the alert circle and keeps only incidents within the radius",
+    async ({ page, context }) => {
+      await stored(context, {
+        [LOCATION_PRIMER_KEY]: "true",
+        [SETTINGS_KEY]: JSON.stringify({ alertMode: "roaming", alertRadius: 5 }),
+      });
+      const near = incident({
+        lat: BRISBANE.latitude + 0.02,
+        lng: BRISBANE.longitude,
+        suburb: "Near",
+      });
+      const far = incident({
+        lat: BRISBANE.latitude + 0.2,
+        lng: BRISBANE.longitude,
+        suburb: "Far",
+      });
+      await created(near, far);
+      await toMap(page);
+      await see(page, "1 active");
+      await pin(page, near).waitFor();
+      expect(await pin(page, far).count()).toBe(0);
+      await shown(page.getByTestId("map.userDot")).waitFor();
+
+      // Camera on the device at 0.15° across: 5 km is about a third of the screen's width.
+      await page.waitForTimeout(1200);
+      const centre = await mapCentre(page);
+      const [inside, outside] = await redAt(page, [
+        { x: centre.x - 60, y: centre.y + 40 },
+        { x: centre.x - 185, y: centre.y + 40 },
+      ]);
+      expect(inside).toBeGreaterThan(outside + 5);
+    },
+    { ...SIGNED_IN_BEFORE, geolocation: BRISBANE },
+  );
+
+  journey(
+    "a fleet driver's pill cycles statuses, and Chase stores en route and opens the navigation link",
+    async ({ page, context }) => {
+      await stored(context, { [LOCATION_PRIMER_KEY]: "true" });
+      const item = incident({ lat: -27.45, lng: 153.0, suburb: "Windsor" });
+      await created(item);
+      await toMap(page, "fleet");
+      const status = async () =>
+        JSON.parse((await storedValue(page, SETTINGS_KEY)) ?? "{}").driverStatus;
+      const pill = (label: string) => button(page, `On duty — ${label}. Tap to change status.`);
+
+      await shown(page.getByRole("switch", { name: "On duty" })).click();
+      await pill("Free").waitFor({ timeout: WAIT_MS });
+      for (const [next, stored] of [
+        ["Chase", "en_route"],
+        ["Loaded", "loaded"],
+        ["Free", "available"],
+      ] as const) {
+        await shown(page.getByTestId("driverStatusPill.cycle")).click();
+        await pill(next).waitFor({ timeout: WAIT_MS });
+        expect(await until(status, (value) => value === stored)).toBe(stored);
+      }
+      await pin(page, item).click();
+      const [tab] = await Promise.all([
+        context.waitForEvent("page"),
+        button(page, "Chase this incident — set status to Chase and navigate").click(),
+      ]);
+      await tab.waitForURL((url) => url.pathname === "/maps/dir/", { timeout: WAIT_MS });
+      expect(new URL(tab.url()).searchParams.get("destination")).toBe("-27.45,153");
+      expect(await until(status, (value) => value === "en_route")).toBe("en_route");
+      await expect(sheetTitle(page).textContent()).resolves.toBe("Windsor");
+    },
+    SIGNED_IN_BEFORE,
+  );
+
+  journey(
+    "the map tab keeps its camera and its selection across a tab switch",
+    async ({ page, context }) => {
+      await stored(context, { [LOCATION_PRIMER_KEY]: "true" });
+      const group = [0, 0.001].map((d) => incident({ lat: -27.47 + d, lng: 153.02 }));
+      const alone = incident({ lat: -27.38, lng: 152.92, suburb: "Mitchelton" });
+      await created(...group, alone);
+      await toMap(page);
+      await cluster(page, 2).click();
+      await cluster(page, 2).waitFor({ state: "detached", timeout: WAIT_MS });
+      await pin(page, group[0]).click();
+      await expect(sheetTitle(page).textContent()).resolves.toBe("Chermside");
+      const before = await pin(page, group[0]).boundingBox();
+
+      await openTab(page, "Feed");
+      await openTab(page, "Map");
+      await expect(sheetTitle(page).textContent()).resolves.toBe("Chermside");
+      expect(await pin(page, group[0]).boundingBox()).toEqual(before);
+    },
+    SIGNED_IN_BEFORE,
+  );
+
+  journey(
+    "loading shows the mark and 0 active without the empty text; a failed load shows the card until Retry",
+    async ({ page }) => {
+      await created(incident({ lat: -27.45, lng: 153.0, suburb: "Windsor" }));
+      await control().setDelay(1500);
+      const { email, password } = runInfo().accounts.driver;
+      await signIn(page, email, password);
+      await waitForPath(page, "/");
+      await shown(page.getByLabel("Loading incidents")).waitFor({ timeout: WAIT_MS });
+      await see(page, "0 active");
+      expect(await page.getByTestId("map.empty").count()).toBe(0);
+      await control().setDelay(0);
+      await see(page, "1 active");
+
+      await control().failNextList(503, 1);
+      await page.reload();
+      await see(page, "Can't load incidents");
+      await shown(page.getByLabel("Offline — incident data may be stale")).waitFor();
+      await button(page, "Retry loading incidents").click();
+      await text(page, "Can't load incidents").waitFor({ state: "hidden", timeout: WAIT_MS });
+      await see(page, "1 active");
+      expect(await page.getByLabel("Offline — incident data may be stale").count()).toBe(0);
+    },
+    SIGNED_IN_BEFORE,
+  );
+
+  journey(
+    "first run: the location primer waits for the notification primer, and a denial shows the banner",
+    async ({ page }) => {
+      const { email, password } = runInfo().accounts.driver;
+      await signIn(page, email, password);
+      await waitForPath(page, "/");
+      await see(page, "Get alerted in real time");
+      expect(await text(page, "See incidents near you").count()).toBe(0);
+      await button(page, "Not now", "primer.dismiss").click();
+      await see(page, "See incidents near you");
+      await button(page, "Continue", "map.primer.confirm").click();
+      const banner = shown(page.getByTestId("map.locationBanner"));
+      await banner.waitFor({ timeout: WAIT_MS });
+      await expect(banner.textContent()).resolves.toContain("Location is off");
+      expect(await storedValue(page, LOCATION_PRIMER_KEY)).toBe("true");
+      await button(page, "Dismiss location banner").click();
+      await banner.waitFor({ state: "detached" });
+      await see(page, "No active incidents in view");
+      await open(page, "/");
+      await page.getByTestId("map.canvas").waitFor();
+    },
+    { onboarded: true, scenario: "empty" },
+  );
+});

@@ -1,0 +1,210 @@
+/**
+ * The unit heartbeat: the phone's position and unit status reported to the incident service.
+ * A fleet driver on duty reports through the background location task; everyone else, and a
+ * driver whose background start was refused, reports from the foreground while the app is
+ * active and outside quiet hours, paced by speed.
+ */
+
+import { isInQuietHours } from "@/alerts";
+import type { UnitStatus } from "@/domain";
+import type { AuthTokens } from "@/session";
+import { isOnDuty, OFF_DUTY_STATUS, type Settings } from "@/settings";
+
+import type { BackgroundLocation } from "./backgroundLocation";
+import { heartbeatBody, sendIntervalMs, type HeartbeatBody, type LocationFix } from "./heartbeat";
+
+export interface WatchHandle {
+  remove(): void;
+}
+
+export interface Subscription {
+  remove(): void;
+}
+
+/** What the foreground way needs of the platform's location service and app life cycle. */
+export interface HeartbeatLocationPort {
+  /** May show the system prompt only the first time; only "granted" counts. */
+  requestForegroundPermission(): Promise<string>;
+  /** One fix at the balanced accuracy class. */
+  getCurrentPosition(): Promise<LocationFix>;
+  /** Balanced accuracy, at least 10000 ms and 50 m between updates. */
+  watchPosition(onFix: (fix: LocationFix) => void): Promise<WatchHandle>;
+  /** "active", "inactive" or "background". */
+  appState(): string;
+  onAppStateChange(listener: (state: string) => void): Subscription;
+}
+
+export interface UnitHeartbeatPorts {
+  now(): number;
+  location: HeartbeatLocationPort;
+  /** Settles when any answer arrives, whatever its status; fails when none comes back. */
+  post(body: HeartbeatBody, idToken: string): Promise<void>;
+  background: BackgroundLocation;
+}
+
+export interface UnitHeartbeatInputs {
+  /** The session's tokens while signed in, else null. */
+  tokens: AuthTokens | null;
+  settings: Settings;
+  isFleet: boolean;
+}
+
+export interface UnitHeartbeat {
+  /** Hands over the gate's inputs; called again on every change. */
+  update(inputs: UnitHeartbeatInputs): void;
+  /** Ends the service: the foreground way stops and the background updates are stopped. */
+  dispose(): void;
+}
+
+interface ForegroundRun {
+  stopped: boolean;
+  watch: WatchHandle | null;
+  idToken: string;
+  status: UnitStatus;
+}
+
+export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
+  const { location } = ports;
+  let settings: Settings | null = null;
+  let idToken: string | null = null;
+  let wanted = false;
+  let backgroundActive = false;
+  let lastSentAt = 0;
+  let disposed = false;
+  // Bumped whenever the background inputs change, so a late start answer can tell it is stale.
+  let generation = 0;
+  // A start that could not be made or did not complete: the next return to the foreground makes it.
+  let startOwed = false;
+  let started = false;
+  let run: ForegroundRun | null = null;
+  let runKey: string | null = null;
+
+  const mayReport = () =>
+    location.appState() === "active" &&
+    settings !== null &&
+    !isInQuietHours(settings, new Date(ports.now()));
+
+  function send(current: ForegroundRun, fix: LocationFix): void {
+    const body = heartbeatBody(fix, current.status, new Date(ports.now()).toISOString());
+    ports.post(body, current.idToken).then(
+      () => {
+        if (!disposed) lastSentAt = ports.now();
+      },
+      () => {
+        // No answer: the next update that passes the checks tries again.
+      },
+    );
+  }
+
+  async function beginForeground(current: ForegroundRun): Promise<void> {
+    let granted: boolean;
+    try {
+      granted = (await location.requestForegroundPermission()) === "granted";
+    } catch {
+      granted = false;
+    }
+    if (current.stopped || !granted) return;
+
+    try {
+      const fix = await location.getCurrentPosition();
+      if (!current.stopped && mayReport()) send(current, fix);
+    } catch {
+      // No first fix: the watch reports later.
+    }
+    if (current.stopped) return;
+
+    try {
+      const watch = await location.watchPosition((fix) => {
+        if (current.stopped || !mayReport()) return;
+        if (ports.now() - lastSentAt >= sendIntervalMs(fix.coords.speed)) send(current, fix);
+      });
+      if (current.stopped) watch.remove();
+      else current.watch = watch;
+    } catch {
+      // Without a watch the way reports nothing more until its next start.
+    }
+  }
+
+  function stopForeground(): void {
+    if (run === null) return;
+    run.stopped = true;
+    run.watch?.remove();
+    run.watch = null;
+    run = null;
+  }
+
+  function syncForeground(): void {
+    const status = settings?.driverStatus ?? OFF_DUTY_STATUS;
+    const key = disposed ? null : `${idToken ?? ""}\n${status}\n${backgroundActive}`;
+    if (key === runKey) return;
+    runKey = key;
+    stopForeground();
+    if (disposed || idToken === null || backgroundActive) return;
+    const current: ForegroundRun = { stopped: false, watch: null, idToken, status };
+    run = current;
+    void beginForeground(current);
+  }
+
+  /** Asks for the background updates; the answer counts only if the inputs are still the same. */
+  function requestBackground(): void {
+    const asked = generation;
+    startOwed = false;
+    ports.background.start().then(
+      (running) => {
+        if (disposed || asked !== generation) return;
+        backgroundActive = running;
+        syncForeground();
+      },
+      () => {
+        // A failed start leaves the flag as it was; the foreground way goes on if it was running.
+        if (asked === generation) startOwed = true;
+      },
+    );
+  }
+
+  function syncBackground(): void {
+    generation += 1;
+    if (idToken !== null && wanted) {
+      // Android refuses to start a foreground service from the background; the start waits
+      // for the app to become active.
+      if (location.appState() === "active") requestBackground();
+      else startOwed = true;
+      return;
+    }
+    startOwed = false;
+    backgroundActive = false;
+    void ports.background.stop().catch(() => {});
+  }
+
+  const appStateSubscription = location.onAppStateChange((state) => {
+    if (disposed || state !== "active" || idToken === null || !wanted) return;
+    // Back in the foreground while tracking is wanted: make sure the updates still run (the
+    // system may have ended them), or make the start still owed. After a refusal nothing is
+    // asked again here, so a driver who said no is not sent to the system settings each time.
+    if (backgroundActive || startOwed) requestBackground();
+  });
+
+  return {
+    update(inputs) {
+      if (disposed) return;
+      settings = inputs.settings;
+      const nextToken = inputs.tokens?.idToken ? inputs.tokens.idToken : null;
+      const nextWanted = inputs.isFleet && isOnDuty(inputs.settings.driverStatus);
+      if (!started || nextToken !== idToken || nextWanted !== wanted) {
+        started = true;
+        idToken = nextToken;
+        wanted = nextWanted;
+        syncBackground();
+      }
+      syncForeground();
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      generation += 1;
+      appStateSubscription.remove();
+      syncForeground();
+      void ports.background.stop().catch(() => {});
+    },
+  };
+}

@@ -1,0 +1,136 @@
+import { memo, useCallback, useMemo } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import {
+  type Incident,
+  tierOf,
+  TRUST_TIER_A11Y,
+  TRUST_TIER_COLOR,
+  TRUST_TIER_COLOR_DARK,
+  TRUST_TIER_GLYPH,
+  type TrustTier,
+} from "@/domain";
+
+import { Colors } from "../tokens";
+import { clusterDiameter, incidentPinLabel } from "./mapRules";
+import { MarkerView } from "./MarkerView";
+import { useTrackViewOnce } from "./useTrackViewOnce";
+
+const DOT = 24;
+
+/** The picture of one tier: a coloured dot with its glyph and a small highlight at the bottom. */
+export function PinDot({ tier }: { tier: TrustTier }) {
+  return (
+    <View
+      style={[
+        styles.dot,
+        { backgroundColor: TRUST_TIER_COLOR[tier], borderColor: TRUST_TIER_COLOR_DARK[tier] },
+      ]}
+    >
+      <Text style={styles.glyph} allowFontScaling={false}>
+        {TRUST_TIER_GLYPH[tier]}
+      </Text>
+      <View style={styles.highlight} />
+    </View>
+  );
+}
+
+export interface IncidentPinProps {
+  incident: Incident;
+  onPress(incident: Incident): void;
+}
+
+function IncidentPinView({ incident, onPress }: IncidentPinProps) {
+  const tier = tierOf(incident);
+  const inputs = useMemo(() => [tier], [tier]);
+  const tracking = useTrackViewOnce(inputs);
+  const press = useCallback(() => onPress(incident), [onPress, incident]);
+  return (
+    <MarkerView
+      lat={incident.lat}
+      lng={incident.lng}
+      anchor="bottom"
+      width={DOT}
+      height={DOT}
+      tracksViewChanges={tracking}
+      onPress={press}
+      accessibilityLabel={incidentPinLabel(incident, TRUST_TIER_A11Y[tier])}
+      accessibilityHint="Opens incident details"
+      testID={`map.pin.${incident.id}`}
+    >
+      <PinDot tier={tier} />
+    </MarkerView>
+  );
+}
+
+/** One incident on the map; drawn again only for a new record or a new press action. */
+export const IncidentPin = memo(IncidentPinView);
+IncidentPin.displayName = "IncidentPin";
+
+export interface ClusterPinProps {
+  lat: number;
+  lng: number;
+  count: number;
+  onPress(): void;
+  testID?: string;
+}
+
+function ClusterPinView({ lat, lng, count, onPress, testID }: ClusterPinProps) {
+  const inputs = useMemo(() => [count], [count]);
+  const tracking = useTrackViewOnce(inputs);
+  const diameter = clusterDiameter(count);
+  return (
+    <MarkerView
+      lat={lat}
+      lng={lng}
+      anchor="center"
+      width={diameter}
+      height={diameter}
+      tracksViewChanges={tracking}
+      onPress={onPress}
+      accessibilityLabel={`${count} incidents`}
+      accessibilityHint="Zooms in to break this cluster apart"
+      testID={testID}
+    >
+      <View
+        style={[styles.cluster, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
+      >
+        <Text style={styles.count} allowFontScaling={false}>
+          {count}
+        </Text>
+      </View>
+    </MarkerView>
+  );
+}
+
+/** A group of nearby incidents, numbered; drawn again only when its place, count or action change. */
+export const ClusterPin = memo(ClusterPinView);
+ClusterPin.displayName = "ClusterPin";
+
+const styles = StyleSheet.create({
+  dot: {
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    borderWidth: 2.5,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  glyph: { color: Colors.white, fontSize: 12, fontWeight: "900", lineHeight: 12, marginBottom: 5 },
+  highlight: {
+    position: "absolute",
+    bottom: 0,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: "rgba(255,255,255,0.3)",
+  },
+  cluster: {
+    backgroundColor: Colors.primary,
+    borderWidth: 2.5,
+    borderColor: Colors.white,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  count: { color: Colors.white, fontSize: 14, fontWeight: "900" },
+});

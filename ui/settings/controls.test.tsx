@@ -1,0 +1,93 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+
+import { SimpleSlider } from "./SimpleSlider";
+import { TimePicker } from "./TimePicker";
+
+const touch = (locationX: number, pageX = locationX + 20) => ({
+  nativeEvent: { locationX, pageX, locationY: 10, pageY: 300, touches: [], changedTouches: [] },
+});
+
+function renderSlider(value = 15) {
+  const onChange = jest.fn();
+  render(<SimpleSlider min={1} max={50} step={1} value={value} onChange={onChange} />);
+  return { onChange, slider: screen.getByRole("slider", { name: "Alert radius" }) };
+}
+
+function layOut(element: ReturnType<typeof screen.getByRole>, width: number) {
+  fireEvent(element, "layout", { nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } } });
+}
+
+describe("SimpleSlider", () => {
+  it("reports nothing before its track has been laid out", () => {
+    const { onChange, slider } = renderSlider();
+    fireEvent(slider, "responderGrant", touch(150));
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it("reports the value under the finger on touch down and on every move, past either end too, repeats included", () => {
+    const { onChange, slider } = renderSlider();
+    layOut(slider, 300);
+    fireEvent(slider, "responderGrant", touch(150, 170));
+    fireEvent(slider, "responderMove", touch(0, 170 + 60));
+    fireEvent(slider, "responderMove", touch(0, 170 + 400));
+    fireEvent(slider, "responderMove", touch(0, 170 - 400));
+    fireEvent(slider, "responderMove", touch(0, 170 - 400));
+    expect(onChange.mock.calls.map(([value]) => value)).toEqual([26, 35, 50, 1, 1]);
+  });
+
+  it.each([
+    [50, "increment", 50],
+    [15, "increment", 16],
+    [15, "decrement", 14],
+    [1, "decrement", 1],
+  ])("at %p the %p action reports %p", (value, actionName, reported) => {
+    const { onChange, slider } = renderSlider(value);
+    fireEvent(slider, "accessibilityAction", { nativeEvent: { actionName } });
+    expect(onChange).toHaveBeenCalledWith(reported);
+  });
+
+  it("is one adjustable element with its range and value", () => {
+    const { slider } = renderSlider(22);
+    expect(slider).toHaveAccessibilityValue({ min: 1, max: 50, now: 22 });
+    expect(slider.props.accessibilityActions).toEqual([
+      { name: "increment", label: "Increase" },
+      { name: "decrement", label: "Decrease" },
+    ]);
+  });
+});
+
+describe("TimePicker", () => {
+  function renderPicker(value: string) {
+    const onChange = jest.fn();
+    render(<TimePicker label="Start" value={value} onChange={onChange} testID="picker" />);
+    return onChange;
+  }
+
+  it.each([
+    ["23:30", "Start hour", "increment", "00:30"],
+    ["00:30", "Start hour", "decrement", "23:30"],
+    ["22:55", "Start minute", "increment", "22:00"],
+    ["06:00", "Start minute", "decrement", "06:55"],
+    ["7:57", "Start minute", "increment", "07:00"],
+    ["7:57", "Start minute", "decrement", "07:50"],
+  ])("at %p the %p %p action reports %p", (value, name, actionName, reported) => {
+    const onChange = renderPicker(value);
+    fireEvent(screen.getByRole("slider", { name }), "accessibilityAction", {
+      nativeEvent: { actionName },
+    });
+    expect(onChange).toHaveBeenCalledWith(reported);
+  });
+
+  it("shows two-digit values and steps with its buttons: down on top, up below", () => {
+    const onChange = renderPicker("7:5");
+    expect(screen.getByRole("slider", { name: "Start hour" })).toHaveAccessibilityValue({
+      text: "07",
+    });
+    expect(screen.getByRole("slider", { name: "Start minute" })).toHaveAccessibilityValue({
+      text: "05",
+    });
+    fireEvent.press(screen.getByTestId("picker.hour.down", { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId("picker.minute.up", { includeHiddenElements: true }));
+    expect(onChange.mock.calls).toEqual([["06:05"], ["07:10"]]);
+  });
+});
