@@ -1,6 +1,6 @@
 import { createSettingsStore } from "./store";
 import { withIncidentTypeShown } from "./incidentTypes";
-import { DEFAULT_SETTINGS, STORAGE_KEY } from "./record";
+import { DEFAULT_SETTINGS, parseStoredSettings, STORAGE_KEY } from "./record";
 import type { KeyValuePort } from "./storage";
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -32,5 +32,21 @@ describe("hiddenTypes", () => {
     ["an odd stored value counts as nothing hidden", "crash", "crash", false, ["crash"]],
   ] as const)("%s", (_, hidden, type, shown, expected) => {
     expect(withIncidentTypeShown(hidden as never, type, shown)).toEqual(expected);
+  });
+});
+
+describe("hiddenTypes read from storage", () => {
+  it.each([
+    [
+      "types with switches, once each, in stored order",
+      ["road_closure", "meteor", "crash", "road_closure", 3],
+      ["road_closure", "crash"],
+    ],
+    ["a text instead of a list", "crash", []],
+    ["null", null, []],
+  ])("keeps %s", (_, stored, expected) => {
+    expect(parseStoredSettings(JSON.stringify({ hiddenTypes: stored })).hiddenTypes).toEqual(
+      expected,
+    );
   });
 });
