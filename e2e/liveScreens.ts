@@ -2,7 +2,7 @@ import { join } from "node:path";
 
 import type { Page } from "playwright-core";
 
-import { button, see } from "./app";
+import { button, openTab, see } from "./app";
 import type { Stack } from "./stack";
 
 const STORED_LIST = "@mirrowen/last_incidents";
@@ -29,7 +29,20 @@ export async function shootOfflineFeed(page: Page, stack: Stack, folder: string)
     await page.waitForTimeout(600);
     await page.screenshot({ path: join(folder, "health-panel.png") });
     await button(page, "Close", "live.health.panel.close").click();
+
+    await openTab(page, "Map");
+    await page.getByTestId("map.asOf").filter({ visible: true }).first().waitFor();
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: join(folder, "map-offline.png") });
+    await openTab(page, "Feed");
   } finally {
     await stack.services.control.refuseConnections(0);
   }
+}
+
+/** The settings page's type switches, at phone size. */
+export async function shootIncidentTypes(page: Page, folder: string): Promise<void> {
+  const section = page.getByTestId("settings.incidentTypes").filter({ visible: true }).first();
+  await section.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: join(folder, "settings-types.png") });
 }
