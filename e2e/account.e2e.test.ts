@@ -43,13 +43,18 @@ describe("signed out", () => {
     expect(outside.map(String)).toEqual([]);
   });
 
-  journey("a wrong password shows the emulator's message", async ({ page }) => {
-    const { driver } = runInfo().accounts;
-    const message = await refusalMessage(driver.email, "Wrong#Pass99");
-    await signIn(page, driver.email, "Wrong#Pass99");
-    await see(page, message);
-    await waitForPath(page, "/sign-in");
-  });
+  journey(
+    "a wrong password shows the emulator's message",
+    async ({ page }) => {
+      const { driver } = runInfo().accounts;
+      const message = await refusalMessage(driver.email, "Wrong#Pass99");
+      await signIn(page, driver.email, "Wrong#Pass99");
+      await see(page, message);
+      await waitForPath(page, "/sign-in");
+    },
+    // The pool refuses the password with a 400, which the browser reports on its own.
+    { expectedErrors: [/Failed to load resource: the server responded with a status of 400/] },
+  );
 });
 
 describe("new accounts", () => {

@@ -60,7 +60,7 @@ describe("push alerts in the browser", () => {
       await see(page, "Settings");
       expect(outside.map(String)).toEqual([]);
     },
-    { onboarded: true, notifications: "granted" },
+    { onboarded: true, notifications: "granted", locationPrimerSeen: true },
   );
 
   journey(

@@ -33,6 +33,7 @@ describe("a screen that fails to draw", () => {
       await text(page, "Something went wrong").waitFor({ state: "hidden" });
       await see(page, "View on Map");
     },
-    { onboarded: true, primerSeen: true },
+    // The thrown render error is logged by React before the boundary takes over.
+    { onboarded: true, primerSeen: true, expectedErrors: [/no date formatting/] },
   );
 });

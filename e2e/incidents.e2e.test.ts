@@ -284,12 +284,29 @@ describe("the tab bar", () => {
 });
 
 describe("refreshing the feed in the browser", () => {
+  // The refused fetches are reported by the browser itself.
+  const FAILED_FETCHES: JourneyOptions = {
+    ...SIGNED_IN_BEFORE,
+    expectedErrors: [/the server responded with a status of 500/],
+  };
+
   /** Opens the feed with its first fetches refused, so that only a refresh can fill it. */
   async function feedAfterFailedFetches(page: Page): Promise<void> {
     const { email, password } = runInfo().accounts.driver;
     await signIn(page, email, password);
     await waitForPath(page, "/");
-    // The first snapshot and the one fetched when the stream opens.
+    // The map's own two fetches (at start and when its stream opens) must be answered first.
+    const deadline = Date.now() + WAIT_MS;
+    const answeredLists = async () =>
+      (await control().requests()).filter(
+        (request) =>
+          request.kind === "http" && request.path === "/v1/incidents" && request.status !== null,
+      ).length;
+    while ((await answeredLists()) < 2) {
+      if (Date.now() > deadline) throw new Error("the map never fetched its incidents twice");
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    // The feed's first snapshot and the one fetched when its stream opens.
     await control().failNextList(500, 2);
     await openTab(page, "Feed");
     await see(page, "Connection error");
@@ -320,7 +337,7 @@ describe("refreshing the feed in the browser", () => {
       await pullDown(page);
       await see(page, "No active incidents");
     },
-    SIGNED_IN_BEFORE,
+    FAILED_FETCHES,
   );
 
   journey(
@@ -335,6 +352,6 @@ describe("refreshing the feed in the browser", () => {
       await see(page, "No active incidents");
       await expect(refresh.getAttribute("aria-busy")).resolves.not.toBe("true");
     },
-    SIGNED_IN_BEFORE,
+    FAILED_FETCHES,
   );
 });

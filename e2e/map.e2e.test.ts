@@ -331,7 +331,8 @@ describe("the map", () => {
       await control().setDelay(0);
       await see(page, "1 active");
 
-      await control().failNextList(503, 1);
+      // Both the start's fetch and the one when the stream opens fail: the card stays until Retry.
+      await control().failNextList(503, 2);
       await page.reload();
       await see(page, "Can't load incidents");
       await shown(page.getByLabel("Offline — incident data may be stale")).waitFor();
@@ -340,7 +341,8 @@ describe("the map", () => {
       await see(page, "1 active");
       expect(await page.getByLabel("Offline — incident data may be stale").count()).toBe(0);
     },
-    SIGNED_IN_BEFORE,
+    // The refused fetches are reported by the browser itself.
+    { ...SIGNED_IN_BEFORE, expectedErrors: [/the server responded with a status of 503/] },
   );
 
   journey(

@@ -114,7 +114,7 @@ describe("resolveEtaMinutes through a memory of routed answers", () => {
     let clock = 1_000_000;
     return {
       ask: (request: EtaRequest) =>
-        resolveEtaMinutes(request, { baseUrl, memory, now: () => clock }),
+        resolveEtaMinutes(request, { baseUrl: endpoint.baseUrl, memory, now: () => clock }),
       wait: (ms: number) => {
         clock += ms;
       },
@@ -122,7 +122,7 @@ describe("resolveEtaMinutes through a memory of routed answers", () => {
   }
 
   beforeEach(() => {
-    peer.reply = { status: 200, body: JSON.stringify({ etaMinutes: 17.4 }) };
+    endpoint.server.reply = { status: 200, body: JSON.stringify({ etaMinutes: 17.4 }) };
   });
 
   it.each<[string, (eta: ReturnType<typeof asker>) => Promise<unknown>, number]>([
@@ -145,21 +145,21 @@ describe("resolveEtaMinutes through a memory of routed answers", () => {
     const eta = asker();
     await expect(eta.ask(REQUEST)).resolves.toBe(17.4);
     await expect(then(eta)).resolves.toBe(17.4);
-    expect(peer.received).toHaveLength(requests);
+    expect(endpoint.server.received).toHaveLength(requests);
   });
 
   it("sends one request for many elements asking at once, and gives each the routed answer", async () => {
     const eta = asker();
     const answers = await Promise.all(Array.from({ length: 21 }, () => eta.ask(moved(0.0001))));
     expect(answers).toEqual(Array(21).fill(17.4));
-    expect(peer.received).toHaveLength(1);
+    expect(endpoint.server.received).toHaveLength(1);
   });
 
   it("keeps each caller's local estimate when the remembered request failed", async () => {
-    peer.reply = { status: 500, body: "{}" };
+    endpoint.server.reply = { status: 500, body: "{}" };
     const eta = asker();
     await expect(eta.ask(REQUEST)).resolves.toBe(15);
     await expect(eta.ask({ ...REQUEST, distanceKm: 20 })).resolves.toBe(30);
-    expect(peer.received).toHaveLength(1);
+    expect(endpoint.server.received).toHaveLength(1);
   });
 });

@@ -8,8 +8,10 @@ import { RouteErrorBoundary } from "./RouteError";
 
 const ROUTES = join(__dirname, "..", "routes");
 
+/** Every screen of the route table; "+" files are the router's hooks, not screens. */
 function routeFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
+    if (name.startsWith("+")) return [];
     const path = join(dir, name);
     return statSync(path).isDirectory() ? routeFiles(path) : [path];
   });

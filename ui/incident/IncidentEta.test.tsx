@@ -73,11 +73,21 @@ describe("IncidentEta with routing on", () => {
 
   it("drops an answer for inputs that changed and came back", async () => {
     const rerender = renderEta();
-    rerender({ distanceKm: 20 });
-    rerender({ distanceKm: 10 });
+    rerender({ from: { ...DEVICE, latitude: -27.5 } });
+    rerender({ from: DEVICE });
     await act(async () => {});
     await act(async () => answer(0, 99));
     expect(screen.getByText("ETA ~15 min")).toBeOnTheScreen();
+  });
+
+  it("keeps the routed answer when only the distance changes: the route is the same", async () => {
+    const rerender = renderEta();
+    await act(async () => {});
+    await act(async () => answer(0, 25));
+    rerender({ distanceKm: 20 });
+    await act(async () => {});
+    expect(requests()).toHaveLength(1);
+    expect(screen.getByText("ETA ~25 min")).toBeOnTheScreen();
   });
 
   it("sends no request without a device position", async () => {
@@ -95,7 +105,6 @@ describe("IncidentEta with routing on", () => {
   });
 
   it.each<[string, Partial<IncidentEtaProps>, string]>([
-    ["the distance", { distanceKm: 20 }, "ETA ~30 min"],
     ["the device latitude", { from: { ...DEVICE, latitude: -27.5 } }, "ETA ~15 min"],
     ["the device longitude", { from: { ...DEVICE, longitude: 153.1 } }, "ETA ~15 min"],
     ["the incident latitude", { to: { ...TO, lat: -27.7 } }, "ETA ~15 min"],
