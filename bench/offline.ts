@@ -121,11 +121,10 @@ async function writesPer1000Events(spacingMs: number): Promise<number> {
   });
   try {
     const peer = await connected;
-    await new Promise<void>((resolve) => {
-      const check = () => replies === 2 && !feed.getSnapshot().loading && resolve();
-      feed.subscribe(check);
-      check();
-    });
+    // Polled: a second snapshot of the same records does not notify.
+    while (replies < 2 || feed.getSnapshot().loading) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     // Only the burst counts, not the snapshots' own write.
     clock.advance(10000);
     writes = 0;
