@@ -1,3 +1,4 @@
+import { isIncidentTypeShown } from "@/domain";
 import type { Settings } from "@/settings";
 
 import { isInQuietHours } from "./quietHours";
@@ -18,7 +19,8 @@ export type DisplaySettings = Pick<
   | "driverStatus"
   | "muteFakes"
   | "alertTone"
->;
+> &
+  Partial<Pick<Settings, "hiddenTypes">>;
 
 const HIDDEN: ForegroundDisplay = Object.freeze({
   shouldShowBanner: false,
@@ -27,9 +29,9 @@ const HIDDEN: ForegroundDisplay = Object.freeze({
   shouldSetBadge: false,
 });
 
-function suspicionOf(data: unknown): unknown {
+function fieldOf(data: unknown, key: "suspicion" | "type"): unknown {
   return typeof data === "object" && data !== null
-    ? (data as { suspicion?: unknown }).suspicion
+    ? (data as Record<string, unknown>)[key]
     : undefined;
 }
 
@@ -46,7 +48,11 @@ export function decideForegroundDisplay(
 ): ForegroundDisplay {
   if (isInQuietHours(settings, at)) return { ...HIDDEN };
   if (fleet && settings.driverStatus === "off_duty") return { ...HIDDEN };
-  if (settings.muteFakes === true && suspicionOf(data) === "likely_fake") return { ...HIDDEN };
+  if (settings.muteFakes === true && fieldOf(data, "suspicion") === "likely_fake") {
+    return { ...HIDDEN };
+  }
+  // A type the user switched off leaves the alerts as it leaves the feed and the map.
+  if (!isIncidentTypeShown(fieldOf(data, "type"), settings.hiddenTypes)) return { ...HIDDEN };
   return {
     shouldShowBanner: true,
     shouldShowList: true,

@@ -18,4 +18,13 @@ export {
 } from "./pushAlertService";
 export { createPreferenceSync, PREFS_SYNC_FAILED, type PreferenceSync } from "./preferenceSync";
 export { usePushNotifications } from "./usePushNotifications";
+export {
+  createDeskAlerts,
+  type DeskAlertDeps,
+  type DeskAlertInputs,
+  type DeskAlerts,
+  type DeskNotice,
+  type DeskNotifierPort,
+} from "./deskAlerts";
+export { useDeskAlerts } from "./useDeskAlerts";
 export { useNotificationPrefsSync } from "./useNotificationPrefsSync";

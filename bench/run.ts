@@ -9,12 +9,14 @@ import { bundlesBench } from "./bundles";
 import { feedBench } from "./feed";
 import { hermesBench } from "./hermes";
 import { mapBench } from "./map";
+import { offlineBench } from "./offline";
 import { robustBench } from "./robust";
 import { screensBench } from "./screens";
 import type { BenchModule, Measurement } from "./types";
 
 const MODULES: readonly BenchModule[] = [
   feedBench,
+  offlineBench,
   hermesBench,
   screensBench,
   mapBench,

@@ -56,3 +56,4 @@ export {
   makeSourceDedupeKey,
 } from "./push";
 export type { IncidentPushData, PushMessage } from "./push";
+export { INCIDENT_TYPES, isIncidentTypeShown } from "./typeFilter";

@@ -12,6 +12,7 @@ import { createAccountAt, PASSWORDS } from "./accounts";
 import { answerPrimer, button, openTab, see, signIn, waitForPath } from "./app";
 import { newPhoneContext } from "./browser";
 import { launchChromium } from "./chromium";
+import { shootIncidentTypes, shootOfflineFeed } from "./liveScreens";
 import { RESULTS_DIR } from "./run";
 import { startStack } from "./stack";
 
@@ -90,10 +91,14 @@ async function main(): Promise<void> {
     await shoot(page, "details");
 
     await page.goBack();
+    await see(page, /incidents? — sorted by most recent$/);
+    await shootOfflineFeed(page, stack, folder);
+
     await openTab(page, "Settings");
     await see(page, "LOCATION");
     await shoot(page, "settings");
     await shootWhole(page, join(folder, "settings-whole.png"));
+    await shootIncidentTypes(page, folder);
 
     // A fleet driver's page starts with the status grid; a fresh profile, already onboarded.
     const fleet = await newPhoneContext(browser, stack.info.webOrigin, {

@@ -154,6 +154,7 @@ describe("the settings page", () => {
           ...SEQ_ZONES.map((zone) => zone.id).filter((id) => id !== "logan" && id !== "ipswich"),
           "logan",
         ],
+        hiddenTypes: [],
       };
       const stored = await storedSettings(page);
       expect(stored).toEqual(expected);

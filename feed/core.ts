@@ -8,12 +8,16 @@ export {
   type ServiceEndpoint,
 } from "./addresses";
 export { friendlyError } from "./friendlyError";
+export { healthLabel, streamStateText } from "./health";
 export {
   createIncidentFeed,
+  INITIAL_FEED_HEALTH,
   type FeedClock,
+  type FeedHealth,
   type IncidentFeed,
   type IncidentFeedPorts,
   type IncidentFeedState,
+  type StreamPhase,
   type StreamSocket,
   type StreamSocketConstructor,
 } from "./incidentFeed";
@@ -30,6 +34,16 @@ export {
   type IncidentList,
   type VerificationSettings,
 } from "./incidentList";
+export {
+  decodeLastKnown,
+  encodeLastKnown,
+  LAST_KNOWN_LIMIT,
+  LAST_KNOWN_WRITE_INTERVAL_MS,
+  newestRecords,
+  type LastKnownList,
+  type LastKnownPort,
+} from "./lastKnown";
+export { filterIncidentsByType } from "./typeFilter";
 export { keepUnchangedRecords } from "./keepRecords";
 export {
   deriveFeedSections,

@@ -2,6 +2,7 @@ import { type Incident, isRecord } from "@/domain";
 
 import { streamUrl } from "./addresses";
 import { keepUnchangedRecords } from "./keepRecords";
+import { createListKeeper, readLastKnown, type LastKnownPort } from "./lastKnown";
 import {
   markIncidentCleared,
   mergeIncidentEvent,
@@ -57,6 +58,32 @@ export interface IncidentFeedPorts {
   fetch: ServiceFetch;
   WebSocket: StreamSocketConstructor;
   clock: FeedClock;
+  /** Where the last good list is kept between runs; without it nothing is kept. */
+  lastKnown?: LastKnownPort;
+  /** Hears each incident that the stream announces as created (never snapshots or updates). */
+  onCreated?: (incident: Incident) => void;
+}
+
+/** "connecting" until a socket opens; "retrying" while a reconnect waits for its delay. */
+export type StreamPhase = "connecting" | "open" | "retrying";
+
+/**
+ * How current the list is: what the "as of" mark, the health mark and its panel tell. Times
+ * are the feed clock's milliseconds.
+ */
+export interface FeedHealth {
+  /**
+   * While the list shown may be out of date (the stored list at start, a failed fetch, a lost
+   * stream): when it was last current. Null while the list is live.
+   */
+  asOf: number | null;
+  phase: StreamPhase;
+  /** When the pending reconnect starts; null unless retrying. */
+  retryAt: number | null;
+  /** When the last usable stream event arrived. */
+  lastEventAt: number | null;
+  /** When the list was last known to be current: a snapshot, or an event while live. */
+  lastGoodAt: number | null;
 }
 
 export interface IncidentFeedState {
@@ -70,11 +97,22 @@ export interface IncidentFeedState {
 export interface IncidentFeed {
   getSnapshot(): IncidentFeedState;
   subscribe(listener: () => void): () => void;
+  /** How current the list is; its listeners hear only changes of it. */
+  getHealth(): FeedHealth;
+  subscribeHealth(listener: () => void): () => void;
   /** Fetches the list again; never fails. */
   refresh(): void;
   /** Stops everything; later replies and socket events change nothing. */
   dispose(): void;
 }
+
+export const INITIAL_FEED_HEALTH: FeedHealth = Object.freeze({
+  asOf: null,
+  phase: "connecting",
+  retryAt: null,
+  lastEventAt: null,
+  lastGoodAt: null,
+});
 
 export const INITIAL_FEED_STATE: IncidentFeedState = Object.freeze({
   incidents: [],
@@ -109,24 +147,40 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
   });
   let state = INITIAL_FEED_STATE;
   const listeners = new Set<() => void>();
+  let health = INITIAL_FEED_HEALTH;
+  const healthListeners = new Set<() => void>();
 
   let alive = true;
   let socket: StreamSocket | null = null;
   // Boxed: a clock may hand out any value as a timer handle, even 0.
   let reconnectTimer: { handle: unknown } | null = null;
   let attempt = 0;
+  let snapshotLanded = false;
+  const keeper =
+    ports.lastKnown === undefined
+      ? null
+      : createListKeeper(ports.lastKnown, clock, () => ({
+          incidents: state.incidents,
+          asOf: health.lastGoodAt ?? clock.now(),
+        }));
 
   function set(patch: Partial<IncidentFeedState>) {
-    const next = { ...state, ...patch };
-    if (
-      next.incidents === state.incidents &&
-      next.loading === state.loading &&
-      next.error === state.error
-    ) {
-      return;
-    }
-    state = next;
+    const keys = Object.keys(patch) as (keyof IncidentFeedState)[];
+    if (keys.every((key) => patch[key] === state[key])) return;
+    state = { ...state, ...patch };
     listeners.forEach((listener) => listener());
+  }
+
+  function setHealth(patch: Partial<FeedHealth>) {
+    const keys = Object.keys(patch) as (keyof FeedHealth)[];
+    if (keys.every((key) => patch[key] === health[key])) return;
+    health = { ...health, ...patch };
+    healthListeners.forEach((listener) => listener());
+  }
+
+  /** From now on the list shown may be out of date; a list never current is not marked. */
+  function markStale() {
+    if (health.asOf === null && health.lastGoodAt !== null) setHealth({ asOf: health.lastGoodAt });
   }
 
   /** The list operations hand back the very list when nothing changed: screens skip the redraw. */
@@ -148,8 +202,41 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     } catch (failure) {
       outcome = { error: failureMessage(failure) };
     }
+    if (!alive) return;
     // One change: listeners never see the new list or error with `loading` still on.
-    if (alive) set({ ...outcome, loading: false });
+    set({ ...outcome, loading: false });
+    if (outcome.incidents !== undefined) {
+      snapshotLanded = true;
+      setHealth({ asOf: null, lastGoodAt: clock.now() });
+      keepLater();
+    } else {
+      markStale();
+    }
+  }
+
+  /** A usable event: the stream is alive, and a live list is current again. */
+  function noteEvent(changed: boolean) {
+    const now = clock.now();
+    if (health.asOf !== null) {
+      setHealth({ lastEventAt: now });
+      return;
+    }
+    setHealth({ lastEventAt: now, lastGoodAt: now });
+    if (changed) keepLater();
+  }
+
+  function keepLater() {
+    keeper?.changed();
+  }
+
+  /** The stored list stands in until the first snapshot lands. */
+  async function restore(port: LastKnownPort): Promise<void> {
+    const stored = await readLastKnown(port);
+    if (!alive || stored === null || snapshotLanded || state.incidents.length > 0) return;
+    const incidents = pruneStaleCleared(stored.incidents, clock.now());
+    if (incidents.length === 0) return;
+    setHealth({ asOf: stored.asOf, lastGoodAt: stored.asOf });
+    set({ incidents });
   }
 
   function applyMessage(data: unknown) {
@@ -161,15 +248,19 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
       return;
     }
     if (!isRecord(message)) return;
+    const before = state.incidents;
     if (message.event === "created" || message.event === "updated") {
       const incident = message.incident;
       if (isRecord(incident) && typeof incident.id === "string") {
         setIncidents(mergeIncidentEvent(state.incidents, incident as Incident));
+        noteEvent(state.incidents !== before);
+        if (message.event === "created") ports.onCreated?.(incident as Incident);
       }
     } else if (message.event === "cleared") {
       if (typeof message.id !== "string") return;
       const clearedAt = typeof message.cleared_at === "string" ? message.cleared_at : null;
       setIncidents(markIncidentCleared(state.incidents, message.id, clearedAt));
+      noteEvent(state.incidents !== before);
     }
   }
 
@@ -177,6 +268,8 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     if (!alive || reconnectTimer !== null) return;
     const delay = reconnectDelayMs(attempt);
     attempt += 1;
+    markStale();
+    setHealth({ phase: "retrying", retryAt: clock.now() + delay });
     reconnectTimer = {
       handle: clock.setTimeout(() => {
         reconnectTimer = null;
@@ -187,6 +280,7 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
 
   async function connect(): Promise<void> {
     if (!alive) return;
+    setHealth({ phase: "connecting", retryAt: null });
     if (socket !== null) {
       // Forgotten first: its close, now or late, must not schedule a second reconnect.
       const previous = socket;
@@ -217,6 +311,7 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
       if (!current()) return;
       attempt = 0;
       set({ error: null });
+      setHealth({ phase: "open", retryAt: null });
       void load();
     };
     opened.onmessage = (event: { data?: unknown }) => {
@@ -234,6 +329,7 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     if (alive) setIncidents(pruneStaleCleared(state.incidents, clock.now()));
   }
 
+  if (ports.lastKnown !== undefined) void restore(ports.lastKnown);
   void load();
   void connect();
   const pruneTimer = clock.setInterval(prune, PRUNE_INTERVAL_MS);
@@ -246,6 +342,13 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
         listeners.delete(listener);
       };
     },
+    getHealth: () => health,
+    subscribeHealth(listener) {
+      healthListeners.add(listener);
+      return () => {
+        healthListeners.delete(listener);
+      };
+    },
     refresh() {
       void load();
     },
@@ -253,6 +356,8 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
       if (!alive) return;
       alive = false;
       clock.clearInterval(pruneTimer);
+      // What changed since the last write is kept rather than lost with the screen.
+      keeper?.flush();
       if (reconnectTimer !== null) {
         clock.clearTimeout(reconnectTimer.handle);
         reconnectTimer = null;

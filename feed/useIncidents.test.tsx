@@ -3,24 +3,44 @@ import { Pressable, Text } from "react-native";
 
 import { makeIncident } from "@/testing/fixtures";
 
-import { INITIAL_FEED_STATE, type IncidentFeed, type IncidentFeedState } from "./incidentFeed";
+import {
+  INITIAL_FEED_HEALTH,
+  INITIAL_FEED_STATE,
+  type FeedHealth,
+  type IncidentFeed,
+  type IncidentFeedState,
+} from "./incidentFeed";
 import { useIncidentFeed } from "./useIncidents";
 
 /** A feed whose state the test sets by hand. */
 function handFeed() {
   let state: IncidentFeedState = INITIAL_FEED_STATE;
+  let health: FeedHealth = INITIAL_FEED_HEALTH;
   const listeners = new Set<() => void>();
-  const feed: IncidentFeed & { set(next: Partial<IncidentFeedState>): void } = {
+  const healthListeners = new Set<() => void>();
+  const feed: IncidentFeed & {
+    set(next: Partial<IncidentFeedState>): void;
+    setHealth(next: Partial<FeedHealth>): void;
+  } = {
     getSnapshot: () => state,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    getHealth: () => health,
+    subscribeHealth(listener) {
+      healthListeners.add(listener);
+      return () => healthListeners.delete(listener);
     },
     refresh: jest.fn(),
     dispose: jest.fn(),
     set(next) {
       state = { ...state, ...next };
       listeners.forEach((listener) => listener());
+    },
+    setHealth(next) {
+      health = { ...health, ...next };
+      healthListeners.forEach((listener) => listener());
     },
   };
   return feed;

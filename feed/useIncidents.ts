@@ -5,14 +5,20 @@ import { getStoredTokens } from "@/session";
 
 import {
   createIncidentFeed,
+  INITIAL_FEED_HEALTH,
   INITIAL_FEED_STATE,
   type FeedClock,
+  type FeedHealth,
   type IncidentFeed,
   type IncidentFeedState,
 } from "./incidentFeed";
+import { announceCreatedIncident } from "./createdIncidents";
+import { deviceLastKnown } from "./lastKnownStore";
 
 export interface IncidentsState extends IncidentFeedState {
   refresh: () => void;
+  /** How current the list is: the "as of" mark and the health mark read it. */
+  health: FeedHealth;
 }
 
 type TimerHandle = ReturnType<typeof setTimeout>;
@@ -34,6 +40,8 @@ function createAppFeed(): IncidentFeed {
     fetch: (url, init) => fetch(url, init),
     WebSocket,
     clock: systemClock,
+    lastKnown: deviceLastKnown(),
+    onCreated: announceCreatedIncident,
   });
 }
 
@@ -55,15 +63,19 @@ class FeedSlot {
 
   getSnapshot = (): IncidentFeedState => this.feed?.getSnapshot() ?? INITIAL_FEED_STATE;
 
+  getHealth = (): FeedHealth => this.feed?.getHealth() ?? INITIAL_FEED_HEALTH;
+
   refresh = () => this.feed?.refresh();
 
   mount(create: () => IncidentFeed): () => void {
     const feed = create();
     const unsubscribe = feed.subscribe(this.notify);
+    const unsubscribeHealth = feed.subscribeHealth(this.notify);
     this.feed = feed;
     this.notify();
     return () => {
       unsubscribe();
+      unsubscribeHealth();
       feed.dispose();
       if (this.feed === feed) this.feed = null;
     };
@@ -76,7 +88,8 @@ export function useIncidentFeed(create: () => IncidentFeed): IncidentsState {
   const [factory] = useState(() => create);
   useEffect(() => slot.mount(factory), [slot, factory]);
   const state = useSyncExternalStore(slot.subscribe, slot.getSnapshot);
-  return useMemo(() => ({ ...state, refresh: slot.refresh }), [state, slot]);
+  const health = useSyncExternalStore(slot.subscribe, slot.getHealth);
+  return useMemo(() => ({ ...state, health, refresh: slot.refresh }), [state, health, slot]);
 }
 
 /** The live incident list of the calling screen, created with it and torn down with it. */

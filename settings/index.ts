@@ -1,4 +1,5 @@
 export { CHASE_STATUS, isOnDuty, OFF_DUTY_STATUS } from "./driverStatus";
+export { withIncidentTypeShown } from "./incidentTypes";
 export {
   DEFAULT_SETTINGS,
   defaultSettings,
@@ -8,6 +9,7 @@ export {
 } from "./record";
 export {
   deviceStorage,
+  LAST_KNOWN_INCIDENTS_KEY,
   LOCATION_PRIMER_KEY,
   NOTIF_PRIMER_KEY,
   ONBOARDING_KEY,
@@ -16,6 +18,7 @@ export {
   writeFlag,
   type FlagKey,
   type KeyValuePort,
+  type KeyValueStore,
   type StorageKey,
 } from "./storage";
 export {

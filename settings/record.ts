@@ -1,4 +1,11 @@
-import { isRecord, SEQ_ZONES, UNIT_STATUSES, type UnitStatus } from "@/domain";
+import {
+  INCIDENT_TYPES,
+  type IncidentType,
+  isRecord,
+  SEQ_ZONES,
+  UNIT_STATUSES,
+  type UnitStatus,
+} from "@/domain";
 
 /** The user's preferences; also the order in which the stored JSON lists them. */
 export interface Settings {
@@ -17,6 +24,8 @@ export interface Settings {
   navigationMode: "start_navigation" | "show_route";
   driverStatus: UnitStatus;
   watchedZones: string[];
+  /** Incident types the user switched off: not listed, not on the map, no foreground alert. */
+  hiddenTypes: IncidentType[];
 }
 
 export const STORAGE_KEY = "@mirrowen/settings";
@@ -34,14 +43,21 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   navigationMode: "start_navigation",
   driverStatus: "off_duty",
   watchedZones: Object.freeze(SEQ_ZONES.map((zone) => zone.id)) as string[],
+  // Empty: a record stored before the field existed shows every type, as it always did.
+  hiddenTypes: Object.freeze([]) as unknown as IncidentType[],
 });
 
 /** A fresh record of the defaults: it shares no list with them or with any other record. */
 export function defaultSettings(): Settings {
-  return { ...DEFAULT_SETTINGS, watchedZones: [...DEFAULT_SETTINGS.watchedZones] };
+  return {
+    ...DEFAULT_SETTINGS,
+    watchedZones: [...DEFAULT_SETTINGS.watchedZones],
+    hiddenTypes: [...DEFAULT_SETTINGS.hiddenTypes],
+  };
 }
 
 const ZONE_IDS: ReadonlySet<string> = new Set(SEQ_ZONES.map((zone) => zone.id));
+const TYPE_IDS: ReadonlySet<string> = new Set(INCIDENT_TYPES);
 const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 const oneOf =
@@ -73,6 +89,14 @@ const FIELD_READERS: { [K in keyof Settings]: (value: unknown) => Settings[K] | 
   watchedZones: (v) =>
     Array.isArray(v)
       ? v.filter((id): id is string => typeof id === "string" && ZONE_IDS.has(id))
+      : undefined,
+  // Only types that have a switch; once each, in the stored order.
+  hiddenTypes: (v) =>
+    Array.isArray(v)
+      ? v.filter(
+          (type, at): type is IncidentType =>
+            typeof type === "string" && TYPE_IDS.has(type) && v.indexOf(type) === at,
+        )
       : undefined,
 };
 

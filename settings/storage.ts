@@ -11,16 +11,19 @@ export const STORAGE_KEYS = {
   notificationPrimerSeen: "@mirrowen/notif_primer_seen",
   /** Set when the user has answered the map's location primer. */
   locationPrimerSeen: "@mirrowen/location_primer_seen",
+  /** The feed's last good list, for showing something honest while the network is gone. */
+  lastKnownIncidents: "@mirrowen/last_incidents",
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 
 /** The keys that hold a first-run flag rather than a record. */
-export type FlagKey = Exclude<StorageKey, typeof STORAGE_KEY>;
+export type FlagKey = Exclude<StorageKey, typeof STORAGE_KEY | typeof LAST_KNOWN_INCIDENTS_KEY>;
 
 export const ONBOARDING_KEY = STORAGE_KEYS.onboardingComplete;
 export const NOTIF_PRIMER_KEY = STORAGE_KEYS.notificationPrimerSeen;
 export const LOCATION_PRIMER_KEY = STORAGE_KEYS.locationPrimerSeen;
+export const LAST_KNOWN_INCIDENTS_KEY = STORAGE_KEYS.lastKnownIncidents;
 
 /** The phone's asynchronous key-value store of texts, reached only through the keys above. */
 export interface KeyValuePort {
@@ -28,10 +31,16 @@ export interface KeyValuePort {
   setItem(key: StorageKey, value: string): Promise<void>;
 }
 
+/** A key-value store that can also forget a key (the records that sign-out deletes). */
+export interface KeyValueStore extends KeyValuePort {
+  removeItem(key: StorageKey): Promise<void>;
+}
+
 /** The phone's key-value store: the one place in the app that reaches AsyncStorage. */
-export const deviceStorage: KeyValuePort = {
+export const deviceStorage: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
 };
 
 /**

@@ -4,7 +4,13 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 import { Pressable, Text } from "react-native";
 
 import { AuthProvider, useAuthContext } from "@/session";
-import { NOTIF_PRIMER_KEY, ONBOARDING_KEY, SettingsProvider } from "@/settings";
+import { deviceLastKnown } from "@/feed";
+import {
+  LAST_KNOWN_INCIDENTS_KEY,
+  NOTIF_PRIMER_KEY,
+  ONBOARDING_KEY,
+  SettingsProvider,
+} from "@/settings";
 import { createFakeIdentityClient, type FakeIdentityClient } from "@/testing/fakeIdentityClient";
 import { SignInScreen } from "@/ui";
 
@@ -181,6 +187,42 @@ describe("route gate", () => {
     await settle();
     await act(async () => fireEvent.press(screen.getByText("sign out")));
     expect(app.getPathname()).toBe("/sign-in");
+  });
+});
+
+describe("the last known incidents at sign-out", () => {
+  it("are deleted, and a feed still open then keeps nothing more", async () => {
+    await AsyncStorage.setItem(LAST_KNOWN_INCIDENTS_KEY, "the driver's last list");
+    await signInAsRestored();
+    renderApp("/");
+    await settle();
+    const openFeed = deviceLastKnown();
+    expect(await AsyncStorage.getItem(LAST_KNOWN_INCIDENTS_KEY)).toBe("the driver's last list");
+
+    await act(async () => fireEvent.press(screen.getByText("sign out")));
+    expect(await AsyncStorage.getItem(LAST_KNOWN_INCIDENTS_KEY)).toBeNull();
+    await openFeed.write("written late");
+    expect(await openFeed.read()).toBeNull();
+    expect(await AsyncStorage.getItem(LAST_KNOWN_INCIDENTS_KEY)).toBeNull();
+
+    // The next user's feeds keep their own list again.
+    const nextFeed = deviceLastKnown();
+    await nextFeed.write("the next list");
+    expect(await nextFeed.read()).toBe("the next list");
+  });
+
+  it("are deleted at a start whose session has lapsed, and kept at a signed-in start", async () => {
+    await AsyncStorage.setItem(LAST_KNOWN_INCIDENTS_KEY, "the last list");
+    const first = renderApp("/");
+    await settle();
+    expect(await AsyncStorage.getItem(LAST_KNOWN_INCIDENTS_KEY)).toBeNull();
+    first.unmount();
+
+    await AsyncStorage.setItem(LAST_KNOWN_INCIDENTS_KEY, "the last list");
+    await signInAsRestored();
+    renderApp("/");
+    await settle();
+    expect(await AsyncStorage.getItem(LAST_KNOWN_INCIDENTS_KEY)).toBe("the last list");
   });
 });
 

@@ -7,6 +7,7 @@ import { PermissionPrimer } from "@/ui";
 
 import { routeArea } from "./gate";
 import { GateServices } from "./GateServices";
+import { useForgetOnSignOut } from "./useForgetOnSignOut";
 import { NotificationPrimerPendingProvider } from "./NotificationPrimerStatus";
 import { useNotificationPrimer } from "./useNotificationPrimer";
 import { useRouteGate } from "./useRouteGate";
@@ -22,6 +23,7 @@ export function AuthGuard({ children }: { children: ReactNode }) {
   const area = routeArea(segments[0]);
 
   const settling = useRouteGate(status, area);
+  useForgetOnSignOut(status);
   const primer = useNotificationPrimer(status === "authenticated" && area === "app" && !settling);
   // Until the flag is read, or while a sign-in is still being routed, the primer may yet appear.
   const primerPending = primer.visible || primer.seen === null || settling;

@@ -1,4 +1,4 @@
-import { useNotificationPrefsSync, usePushNotifications } from "@/alerts";
+import { useDeskAlerts, useNotificationPrefsSync, usePushNotifications } from "@/alerts";
 import { useUnitHeartbeat } from "@/fleet";
 import type { AuthTokens } from "@/session";
 import type { Settings } from "@/settings";
@@ -23,5 +23,6 @@ export function GateServices(inputs: GateServiceInputs): null {
   usePushNotifications(tokens, settings, primerSeen, isFleet, settingsLoaded);
   useNotificationPrefsSync(tokens, settings, settingsLoaded);
   useUnitHeartbeat(tokens, settings, isFleet);
+  useDeskAlerts(settings, isFleet, tokens !== null && primerSeen);
   return null;
 }

@@ -44,6 +44,11 @@ export type { FeedItem } from "./feed/feedItems";
 export { DetailRow } from "./details/DetailRow";
 export { IncidentDetails } from "./details/IncidentDetails";
 export { IncidentDetailsScreen } from "./details/IncidentDetailsScreen";
+
+export { AsOfMark } from "./live/AsOfMark";
+export { HealthMark, type HealthMarkProps } from "./live/HealthMark";
+export { HealthPanel, type HealthPanelProps } from "./live/HealthPanel";
+export { asOfText, formatClockTime } from "./live/liveText";
 export { MapScreen, type MapScreenProps } from "./map/MapScreen";
 export {
   buildClusterIndex,

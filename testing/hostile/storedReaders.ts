@@ -2,7 +2,7 @@
 
 import * as fc from "fast-check";
 
-import { SEQ_ZONES, UNIT_STATUSES } from "@/domain";
+import { INCIDENT_TYPES, SEQ_ZONES, UNIT_STATUSES } from "@/domain";
 import { FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY } from "@/session/identityClient";
 import { createMemoryStore } from "@/session/memoryStore";
 import type { FetchPort } from "@/session/types";
@@ -32,6 +32,9 @@ const storedSettingsText = fc.oneof(
         watchedZones: field(
           fc.array(field(fc.constantFrom("logan", "atlantis")), { maxLength: 4 }),
         ),
+        hiddenTypes: field(
+          fc.array(field(fc.constantFrom("crash", "hazard", "meteor")), { maxLength: 4 }),
+        ),
         legacy: wireValue,
       },
       { requiredKeys: [] },
@@ -60,6 +63,10 @@ const SETTINGS_CHECKS: { [K in keyof Settings]: (value: unknown) => boolean } = 
   driverStatus: (v) => (UNIT_STATUSES as readonly unknown[]).includes(v),
   watchedZones: (v) =>
     Array.isArray(v) && v.every((id) => SEQ_ZONES.some((zone) => zone.id === id)),
+  hiddenTypes: (v) =>
+    Array.isArray(v) &&
+    v.every((type) => (INCIDENT_TYPES as readonly unknown[]).includes(type)) &&
+    new Set(v).size === v.length,
 };
 
 export const settingsReader: HostileReader<string> = {

@@ -2,7 +2,7 @@
 
 import * as fc from "fast-check";
 
-import { type Incident, SEQ_ZONES, UNIT_STATUSES } from "@/domain";
+import { INCIDENT_TYPES, type Incident, SEQ_ZONES, UNIT_STATUSES } from "@/domain";
 import type { Settings } from "@/settings/record";
 
 /** One reader: what it is fed and what must hold afterwards (a failed check throws). */
@@ -120,6 +120,7 @@ export const someSettings: fc.Arbitrary<Settings> = fc.record({
   navigationMode: fc.constantFrom("start_navigation", "show_route"),
   driverStatus: fc.constantFrom(...UNIT_STATUSES),
   watchedZones: fc.subarray(SEQ_ZONES.map((zone) => zone.id)),
+  hiddenTypes: fc.subarray([...INCIDENT_TYPES]),
 });
 
 export function ids(list: readonly Incident[]): unknown[] {

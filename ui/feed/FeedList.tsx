@@ -10,12 +10,13 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Incident } from "@/domain";
-import { deriveFeedSections } from "@/feed";
+import { deriveFeedSections, filterIncidentsByType } from "@/feed";
 import { type DevicePosition, openIncidentNavigation } from "@/location";
 import type { Settings, UpdateSetting } from "@/settings";
 
 import { IncidentRow } from "../incident/IncidentRow";
 import { handOffIncident } from "../incident/handOff";
+import { AsOfMark } from "../live/AsOfMark";
 import { Colors, Type } from "../tokens";
 import { buildFeedItems, createItemsKeeper, type FeedItem } from "./feedItems";
 import { usePullToRefresh } from "./pullToRefresh";
@@ -25,7 +26,8 @@ export interface FeedListProps {
   loading: boolean;
   error: string | null;
   onRefresh: () => void;
-  settings: Pick<Settings, "muteFakes" | "showUnverified" | "navigationApp" | "navigationMode">;
+  settings: Pick<Settings, "muteFakes" | "showUnverified" | "navigationApp" | "navigationMode"> &
+    Partial<Pick<Settings, "hiddenTypes">>;
   /** The settings store's `update`. */
   updateSetting: UpdateSetting;
   /** A fleet driver: navigating also puts the unit on "en_route". */
@@ -35,14 +37,21 @@ export interface FeedListProps {
   onOpenDetails: (incident: Incident) => void;
   /** The navigation hand-off; the platform's unless a test replaces it. */
   openNavigation?: typeof openIncidentNavigation;
+  /** While the list may be out of date, when it was last current (the ages are dimmed). */
+  asOf?: number | null;
 }
 
 /** "1 incident — sorted by most recent"; cleared incidents are not counted. */
-export function ListHeader({ count }: { count: number }) {
+export function ListHeader({ count, asOf = null }: { count: number; asOf?: number | null }) {
   return (
-    <Text style={styles.header} testID="feed.header">
-      {`${count} ${count === 1 ? "incident" : "incidents"} — sorted by most recent`}
-    </Text>
+    <View style={styles.headerBox}>
+      {asOf === null ? null : <AsOfMark asOf={asOf} testID="feed.asOf" />}
+      {count > 0 ? (
+        <Text style={styles.header} testID="feed.header">
+          {`${count} ${count === 1 ? "incident" : "incidents"} — sorted by most recent`}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -84,17 +93,23 @@ export function FeedList({
   distanceTo,
   onOpenDetails,
   openNavigation = openIncidentNavigation,
+  asOf = null,
 }: FeedListProps) {
-  const { muteFakes, showUnverified, navigationApp, navigationMode } = settings;
+  const { muteFakes, showUnverified, navigationApp, navigationMode, hiddenTypes } = settings;
   const [expandedId, setExpandedId] = useState<string | null>(null);
   const [keepItems] = useState(createItemsKeeper);
 
+  const shownTypes = useMemo(
+    () => filterIncidentsByType(incidents, hiddenTypes),
+    [incidents, hiddenTypes],
+  );
   const sections = useMemo(
-    () => deriveFeedSections(incidents, { muteFakes, showUnverified }),
-    [incidents, muteFakes, showUnverified],
+    () => deriveFeedSections(shownTypes, { muteFakes, showUnverified }),
+    [shownTypes, muteFakes, showUnverified],
   );
   const items = useMemo(() => keepItems(buildFeedItems(sections)), [keepItems, sections]);
   const activeCount = sections.active.length;
+  const stale = asOf !== null;
 
   const onToggleExpand = useCallback((incident: Incident) => {
     setExpandedId((current) => (current === incident.id ? null : incident.id));
@@ -127,10 +142,12 @@ export function FeedList({
           onOpenDetails={onOpenDetails}
           chaseMode={chaseMode}
           userLocation={userLocation}
+          stale={stale}
         />
       );
     },
     [
+      stale,
       distanceTo,
       expandedId,
       navigationApp,
@@ -150,8 +167,8 @@ export function FeedList({
   );
   // Elements, not components: built once per change so the list is not drawn for nothing.
   const header = useMemo(
-    () => (activeCount > 0 ? <ListHeader count={activeCount} /> : null),
-    [activeCount],
+    () => (activeCount > 0 || stale ? <ListHeader count={activeCount} asOf={asOf} /> : null),
+    [activeCount, stale, asOf],
   );
   const empty = useMemo(() => <EmptyState error={error} />, [error]);
   const refresh = usePullToRefresh(loading, onRefresh);
@@ -192,12 +209,8 @@ const styles = StyleSheet.create({
   centred: { alignItems: "center", justifyContent: "center", gap: 14 },
   loadingText: { ...Type.body, color: Colors.textSecondary },
   content: { flexGrow: 1, paddingTop: 12 },
-  header: {
-    ...Type.label,
-    color: Colors.textMuted,
-    paddingHorizontal: 16,
-    paddingBottom: 10,
-  },
+  headerBox: { paddingHorizontal: 16, paddingBottom: 10, gap: 6 },
+  header: { ...Type.label, color: Colors.textMuted },
   section: {
     ...Type.micro,
     fontFamily: "SpaceMono-Bold",

@@ -1,32 +1,40 @@
 import { useNavigation, useRouter } from "expo-router";
 import { useCallback, useLayoutEffect } from "react";
-import { Platform } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 
+import { CONFIG } from "@/config";
 import type { Incident } from "@/domain";
 import { useIncidents } from "@/feed";
 import { useLocation } from "@/location";
 import { isFleetDriver, useAuthContext } from "@/session";
 import { useSettingsContext } from "@/settings";
 
+import { HealthMark } from "../live/HealthMark";
 import { FeedList } from "./FeedList";
 import { RefreshButton } from "./RefreshButton";
 
 /** The feed tab: its own live list and location source, drawn by `FeedList`. */
 export function FeedScreen() {
-  const { incidents, loading, error, refresh } = useIncidents();
+  const { incidents, loading, error, refresh, health } = useIncidents();
   const { location, distanceTo } = useLocation(true);
   const { settings, update } = useSettingsContext();
   const { userInfo } = useAuthContext();
   const router = useRouter();
   const navigation = useNavigation();
 
-  // A browser has no pull on a mouse: the header offers the refresh too.
+  // The live-data mark lives in the tab's own header; a browser has no pull on a mouse, so
+  // there the header offers the refresh too.
   useLayoutEffect(() => {
-    if (Platform.OS !== "web") return;
     navigation.setOptions({
-      headerRight: () => <RefreshButton loading={loading} onPress={refresh} />,
+      headerRight: () => (
+        <View style={styles.headerRight}>
+          <HealthMark health={health} serviceAddress={CONFIG.apiBaseUrl} />
+          {Platform.OS === "web" ? <RefreshButton loading={loading} onPress={refresh} /> : null}
+        </View>
+      ),
+      headerRightContainerStyle: styles.headerRightContainer,
     });
-  }, [navigation, loading, refresh]);
+  }, [navigation, health, loading, refresh]);
 
   const onOpenDetails = useCallback(
     (incident: Incident) => {
@@ -48,6 +56,12 @@ export function FeedScreen() {
       userLocation={location}
       distanceTo={distanceTo}
       onOpenDetails={onOpenDetails}
+      asOf={health.asOf}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  headerRightContainer: { paddingLeft: 8, flexShrink: 1 },
+  headerRight: { flexDirection: "row", alignItems: "center", gap: 4, flexShrink: 1 },
+});

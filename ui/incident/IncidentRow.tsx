@@ -34,6 +34,8 @@ export interface IncidentRowProps {
   /** A fleet driver: the primary action reads "Chase". */
   chaseMode?: boolean;
   userLocation: DevicePosition | null;
+  /** The list is the last known one: its ages are dimmed, as they may no longer hold. */
+  stale?: boolean;
 }
 
 /** The distance as the card words it: the pill and the local ETA beside it. */
@@ -91,6 +93,7 @@ export const IncidentRow = memo(function IncidentRow({
   onOpenDetails,
   chaseMode = false,
   userLocation,
+  stale = false,
 }: IncidentRowProps) {
   const values = useMemo(() => incidentRowValues(incident), [incident]);
   const [reporterRevealed, setReporterRevealed] = useState(false);
@@ -125,6 +128,7 @@ export const IncidentRow = memo(function IncidentRow({
             distanceKm={distanceKm}
             userLocation={userLocation}
             to={{ lat: incident.lat, lng: incident.lng }}
+            stale={stale}
           />
           <RowBottomLine
             id={id}

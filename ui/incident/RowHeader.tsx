@@ -14,6 +14,8 @@ export interface RowHeaderProps {
   distanceKm: number | null;
   userLocation: DevicePosition | null;
   to: { lat: number; lng: number };
+  /** Dims the age: the list is the last known one. */
+  stale?: boolean;
 }
 
 /**
@@ -27,6 +29,7 @@ export function RowHeader({
   distanceKm,
   userLocation,
   to,
+  stale = false,
 }: RowHeaderProps) {
   return (
     <View aria-hidden style={[touch.through, styles.summary]}>
@@ -51,7 +54,12 @@ export function RowHeader({
           <Text style={styles.title} maxFontSizeMultiplier={MAX_FONT_SCALE_DENSE} numberOfLines={1}>
             {values.suburb ?? values.typeLabel}
           </Text>
-          <Text style={styles.age}>{reported}</Text>
+          <Text
+            style={[styles.age, stale && styles.ageStale]}
+            testID={stale ? "row.age.stale" : undefined}
+          >
+            {reported}
+          </Text>
         </View>
         <View style={styles.distanceColumn}>
           <View style={styles.distancePill}>
@@ -99,6 +107,7 @@ const styles = StyleSheet.create({
   titleColumn: { flex: 1, minWidth: 0, gap: 2 },
   title: { ...Type.heading, color: Colors.textPrimary },
   age: { ...Type.caption, color: Colors.textMuted },
+  ageStale: { opacity: 0.45 },
   distanceColumn: { alignItems: "flex-end", gap: 4 },
   distancePill: {
     backgroundColor: Colors.surfaceElevated,

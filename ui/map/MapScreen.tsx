@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Incident, UnitStatus } from "@/domain";
+import { CONFIG } from "@/config";
 import { useIncidents } from "@/feed";
 import { useLocation } from "@/location";
 import { isFleetDriver, useAuthContext } from "@/session";
@@ -16,6 +17,7 @@ import { Colors } from "../tokens";
 import { IncidentSheet } from "./IncidentSheet";
 import { MapCanvas } from "./MapCanvas";
 import { EmptyPill, ErrorCard, LocationBanner, MapHeader } from "./MapChrome";
+import { MapLiveLine } from "./MapLiveLine";
 import {
   CAMERA_MS,
   type ClusterItem,
@@ -46,7 +48,7 @@ export interface MapScreenProps {
 
 /** The first tab: live incidents on a dark map, clustered, with the incident sheet. */
 export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: MapScreenProps) {
-  const { incidents, loading, error, refresh } = useIncidents();
+  const { incidents, loading, error, refresh, health } = useIncidents();
   const { settings, update } = useSettingsContext();
   const fleet = isFleetDriver(useAuthContext().userInfo);
   const primer = useLocationPrimer(otherPrimerUp);
@@ -56,15 +58,24 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
   const sheet = useIncidentSheet();
   const canvas = useRef<MapCanvasHandle>(null);
 
-  const { alertMode, alertRadius, watchedZones, muteFakes, showUnverified } = settings;
+  const { alertMode, alertRadius, watchedZones, muteFakes, showUnverified, hiddenTypes } = settings;
   const shown = useMemo(
     () =>
       mapIncidents(
         incidents,
-        { alertMode, alertRadius, watchedZones, muteFakes, showUnverified },
+        { alertMode, alertRadius, watchedZones, muteFakes, showUnverified, hiddenTypes },
         location,
       ),
-    [incidents, alertMode, alertRadius, watchedZones, muteFakes, showUnverified, location],
+    [
+      incidents,
+      alertMode,
+      alertRadius,
+      watchedZones,
+      muteFakes,
+      showUnverified,
+      hiddenTypes,
+      location,
+    ],
   );
   const byId = useMemo(() => incidentsById(shown), [shown]);
   const index = useClusterIndex(shown);
@@ -172,6 +183,7 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
             ) : null
           }
         />
+        <MapLiveLine health={health} serviceAddress={CONFIG.apiBaseUrl} />
         {showBanner ? <LocationBanner onClose={() => setBannerClosed(true)} /> : null}
       </View>
       {sheet.selection !== null ? (

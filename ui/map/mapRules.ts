@@ -1,5 +1,5 @@
 import type { Incident } from "@/domain";
-import { filterIncidentsForSettings, type IncidentList } from "@/feed";
+import { filterIncidentsByType, filterIncidentsForSettings, type IncidentList } from "@/feed";
 import { distanceToIncident, type DevicePosition } from "@/location";
 import type { Settings } from "@/settings";
 
@@ -40,7 +40,8 @@ export const MAP_STYLE = Object.freeze([
 export type MapSettings = Pick<
   Settings,
   "alertMode" | "alertRadius" | "watchedZones" | "muteFakes" | "showUnverified"
->;
+> &
+  Partial<Pick<Settings, "hiddenTypes">>;
 
 /**
  * The incidents the map shows, in feed order: those the verification settings let through,
@@ -52,7 +53,8 @@ export function mapIncidents(
   settings: MapSettings,
   position: DevicePosition | null | undefined,
 ): Incident[] {
-  const shown = filterIncidentsForSettings(incidents, settings).filter(
+  const types = filterIncidentsByType(incidents, settings.hiddenTypes);
+  const shown = filterIncidentsForSettings(types, settings).filter(
     (incident) => incident.status !== "cleared",
   );
   if (settings.alertMode === "roaming") {

@@ -25,6 +25,7 @@ import {
 } from "@/settings";
 
 import { DriverStatusSelector } from "../driver/DriverStatusSelector";
+import { IncidentTypesSection } from "./IncidentTypesSection";
 import type { IconName } from "../icons";
 import { Colors, Type, centeredColumn, primaryTint } from "../tokens";
 import { appVersion } from "./appVersion";
@@ -300,6 +301,8 @@ export function SettingsScreen({ ports = {} }: { ports?: SettingsScreenPorts }) 
             }
           />
         </Section>
+
+        <IncidentTypesSection hiddenTypes={settings.hiddenTypes} update={update} />
 
         <Section title="REGION WATCH ZONES">
           <Row

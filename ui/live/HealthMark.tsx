@@ -1,0 +1,81 @@
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { healthLabel, type FeedHealth } from "@/feed";
+
+import { Colors, MAX_FONT_SCALE_DENSE, Type } from "../tokens";
+import { HealthPanel } from "./HealthPanel";
+import { useNow } from "./useNow";
+
+export interface HealthMarkProps {
+  health: FeedHealth;
+  /** The incident service's address, shown in the panel. */
+  serviceAddress: string;
+  testID?: string;
+}
+
+/** Seconds count down while a reconnect waits; minutes are enough otherwise. */
+function tickOf(health: FeedHealth): number | null {
+  if (health.phase === "retrying") return 1000;
+  return health.phase === "open" ? null : 30000;
+}
+
+function dotColour(health: FeedHealth): string {
+  if (health.phase === "open") return Colors.suspicionOk;
+  return health.phase === "retrying" ? Colors.suspicionWatch : Colors.textMuted;
+}
+
+/** The header's mark of the live data: "live", "reconnecting in N s", "last update N min ago". */
+export function HealthMark({ health, serviceAddress, testID = "live.health" }: HealthMarkProps) {
+  const now = useNow(tickOf(health));
+  const [open, setOpen] = useState(false);
+  const label = healthLabel(health, now);
+  return (
+    <>
+      <Pressable
+        testID={testID}
+        role="button"
+        accessibilityLabel={`Live data: ${label}`}
+        accessibilityHint="Shows the state of the live incident data"
+        onPress={() => setOpen(true)}
+        hitSlop={8}
+        style={({ pressed }) => [styles.mark, pressed && styles.pressed]}
+      >
+        <View style={[styles.dot, { backgroundColor: dotColour(health) }]} />
+        <Text
+          style={styles.label}
+          maxFontSizeMultiplier={MAX_FONT_SCALE_DENSE}
+          numberOfLines={1}
+          testID={`${testID}.label`}
+        >
+          {label}
+        </Text>
+      </Pressable>
+      <HealthPanel
+        visible={open}
+        health={health}
+        serviceAddress={serviceAddress}
+        onClose={() => setOpen(false)}
+        testID={`${testID}.panel`}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
+    flexShrink: 1,
+  },
+  pressed: { opacity: 0.7 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  label: { ...Type.micro, color: Colors.textSecondary, flexShrink: 1 },
+});

@@ -1,0 +1,133 @@
+import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { streamStateText, type FeedHealth } from "@/feed";
+
+import { Colors, MAX_FONT_SCALE_DENSE, Type } from "../tokens";
+import { formatClockTime } from "./liveText";
+import { useNow } from "./useNow";
+
+export interface HealthPanelProps {
+  visible: boolean;
+  health: FeedHealth;
+  serviceAddress: string;
+  onClose(): void;
+  testID?: string;
+}
+
+const NONE_YET = "None yet";
+
+function PanelRow({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <Text style={styles.rowLabel} maxFontSizeMultiplier={MAX_FONT_SCALE_DENSE}>
+        {label}
+      </Text>
+      <Text style={styles.rowValue} selectable>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** A short account of the live data: stream, last event, last good list, service address. */
+export function HealthPanel({
+  visible,
+  health,
+  serviceAddress,
+  onClose,
+  testID = "live.panel",
+}: HealthPanelProps) {
+  const now = useNow(visible ? 1000 : null);
+  const timeOf = (ms: number | null) => (ms === null ? NONE_YET : formatClockTime(ms, now, true));
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.backdrop}>
+        {/* Behind the card, not around it: a button may not hold the card's own button. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="Close live data panel"
+          testID={`${testID}.backdrop`}
+        />
+        <View style={styles.card} aria-modal accessibilityViewIsModal testID={testID}>
+          <Text style={styles.title} role="heading" maxFontSizeMultiplier={MAX_FONT_SCALE_DENSE}>
+            Live data
+          </Text>
+          <PanelRow
+            label="Stream"
+            value={streamStateText(health, now)}
+            testID={`${testID}.stream`}
+          />
+          <PanelRow
+            label="Last event"
+            value={timeOf(health.lastEventAt)}
+            testID={`${testID}.event`}
+          />
+          <PanelRow
+            label="Last good list"
+            value={timeOf(health.lastGoodAt)}
+            testID={`${testID}.list`}
+          />
+          <PanelRow label="Incident service" value={serviceAddress} testID={`${testID}.service`} />
+          <Pressable
+            role="button"
+            accessibilityLabel="Close"
+            onPress={onClose}
+            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+            testID={`${testID}.close`}
+          >
+            <Text style={styles.closeLabel} maxFontSizeMultiplier={MAX_FONT_SCALE_DENSE}>
+              Close
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: Colors.mapOverlay,
+    alignItems: "center",
+    justifyContent: "flex-start",
+    paddingTop: 88,
+    paddingHorizontal: 16,
+  },
+  card: {
+    width: "100%",
+    maxWidth: 420,
+    backgroundColor: Colors.surface,
+    borderColor: Colors.border,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 16,
+    gap: 12,
+  },
+  title: { ...Type.title, color: Colors.textPrimary },
+  row: { gap: 2 },
+  rowLabel: {
+    ...Type.micro,
+    color: Colors.textMuted,
+    textTransform: "uppercase",
+    letterSpacing: 1,
+  },
+  rowValue: { ...Type.body, color: Colors.textPrimary },
+  close: {
+    marginTop: 4,
+    alignSelf: "stretch",
+    alignItems: "center",
+    paddingVertical: 12,
+    borderRadius: 10,
+    backgroundColor: Colors.surfaceElevated,
+  },
+  pressed: { opacity: 0.7 },
+  closeLabel: { ...Type.bodyStrong, color: Colors.textPrimary },
+});
