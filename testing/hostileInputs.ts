@@ -7,12 +7,24 @@
 import * as fc from "fast-check";
 
 import { listReader, routeParamsReader, streamReader } from "./hostile/feedReaders";
-import { detailsReader, pushReader, rowReader } from "./hostile/recordReaders";
+import {
+  alertReader,
+  detailsReader,
+  pushReader,
+  rowReader,
+  sheetReader,
+} from "./hostile/recordReaders";
 import { settingsReader, tokensReader } from "./hostile/storedReaders";
 import { type HostileReader, PROPERTY_SEED } from "./hostile/values";
 
 export { listReader, routeParamsReader, streamReader } from "./hostile/feedReaders";
-export { detailsReader, pushReader, rowReader } from "./hostile/recordReaders";
+export {
+  alertReader,
+  detailsReader,
+  pushReader,
+  rowReader,
+  sheetReader,
+} from "./hostile/recordReaders";
 export { settingsReader, tokensReader } from "./hostile/storedReaders";
 export { type HostileReader, PROPERTY_SEED, wireIncident } from "./hostile/values";
 
@@ -35,4 +47,6 @@ export const HOSTILE_READERS: readonly HostileReader<never>[] = [
   tokensReader,
   pushReader,
   routeParamsReader,
+  sheetReader,
+  alertReader,
 ] as unknown as HostileReader<never>[];

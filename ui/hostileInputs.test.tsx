@@ -7,6 +7,7 @@ import {
   detailsReader,
   PROPERTY_SEED,
   rowReader,
+  sheetReader,
   wireIncident,
 } from "@/testing/hostileInputs";
 import { TestProviders } from "@/testing/TestProviders";
@@ -18,6 +19,9 @@ describe("incident records as the screens read them, fed hostile input", () => {
   it("the row reads texts and numbers, never NaN", () => assertReader(rowReader, 300));
 
   it("the details read every entry as a text, never NaN", () => assertReader(detailsReader, 300));
+
+  it("the map sheet reads texts and numbers, and the clusters keep one marker per key", () =>
+    assertReader(sheetReader, 300));
 
   it("the row and the details draw every record, collapsed and expanded", () => {
     const noop = () => undefined;
