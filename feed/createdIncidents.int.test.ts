@@ -1,5 +1,5 @@
 import type { Incident } from "@/domain";
-import { startLocalServices, type LocalServices } from "@/service/harness";
+import { localServicesForFile } from "@/testing/localServices";
 import {
   ManualClock,
   recordingNetwork,
@@ -11,20 +11,12 @@ import {
 
 import type { IncidentFeed } from "./incidentFeed";
 
-let services: LocalServices;
+const services = localServicesForFile();
 let net: RecordingNetwork;
 const feeds: IncidentFeed[] = [];
 
-beforeAll(async () => {
-  services = await startLocalServices();
-}, 60000);
-
-afterAll(async () => {
-  await services?.stop();
-});
-
 beforeEach(async () => {
-  await services.control.reset();
+  await services().control.reset();
   net = recordingNetwork();
 });
 
@@ -36,7 +28,7 @@ afterEach(async () => {
 describe("created incidents", () => {
   it("are handed on one by one, never the snapshot, an update or a clear", async () => {
     const created: Incident[] = [];
-    const feed = startTestFeed(services, net, new ManualClock(Date.now()), {
+    const feed = startTestFeed(services(), net, new ManualClock(Date.now()), {
       onCreated: (incident) => created.push(incident),
     });
     feeds.push(feed);
@@ -45,16 +37,16 @@ describe("created incidents", () => {
     expect(created).toEqual([]);
 
     const listed = feed.getSnapshot().incidents[0];
-    await services.control.injectEvent({
+    await services().control.injectEvent({
       event: "updated",
       incident: { ...listed, confidence: 0.9 },
     });
-    await services.control.injectEvent({
+    await services().control.injectEvent({
       event: "cleared",
       id: listed.id,
       cleared_at: new Date().toISOString(),
     });
-    const fresh = await services.control.injectIncident({ id: "desk-1", type: "crash" });
+    const fresh = await services().control.injectIncident({ id: "desk-1", type: "crash" });
     await waitUntil(() => created.length === 1, "the created incident");
     expect(created).toEqual([fresh]);
     expect(feed.getSnapshot().incidents[0]).toEqual(fresh);

@@ -1,6 +1,6 @@
 import type { Incident } from "@/domain";
-import { startLocalServices, type LocalServices } from "@/service/harness";
 import { makeIncident } from "@/testing/fixtures";
+import { localServicesForFile } from "@/testing/localServices";
 import {
   ManualClock,
   recordingNetwork,
@@ -15,33 +15,25 @@ import { healthLabel } from "./health";
 import type { IncidentFeed } from "./incidentFeed";
 import { decodeLastKnown, encodeLastKnown, LAST_KNOWN_WRITE_INTERVAL_MS } from "./lastKnown";
 
-let services: LocalServices;
+const services = localServicesForFile();
 let clock: ManualClock;
 let net: RecordingNetwork;
 const feeds: IncidentFeed[] = [];
 
-beforeAll(async () => {
-  services = await startLocalServices();
-}, 60000);
-
-afterAll(async () => {
-  await services?.stop();
-});
-
 beforeEach(async () => {
-  await services.control.reset();
+  await services().control.reset();
   clock = new ManualClock(Date.now());
   net = recordingNetwork();
 });
 
 afterEach(async () => {
-  await services.control.refuseConnections(0);
+  await services().control.refuseConnections(0);
   feeds.splice(0).forEach((feed) => feed.dispose());
   await net.idle();
 });
 
 function startFeed(store?: ReturnType<typeof memoryLastKnown>): IncidentFeed {
-  const feed = startTestFeed(services, net, clock, { lastKnown: store?.port });
+  const feed = startTestFeed(services(), net, clock, { lastKnown: store?.port });
   feeds.push(feed);
   return feed;
 }
@@ -57,7 +49,7 @@ describe("the last known list", () => {
     const asOf = HOUR_AGO();
     const stored = [makeIncident("kept-1"), makeIncident("kept-2")];
     const store = memoryLastKnown(encodeLastKnown(stored, asOf));
-    await services.control.refuseConnections(600000);
+    await services().control.refuseConnections(600000);
 
     const feed = startFeed(store);
     await waitUntil(() => feed.getSnapshot().incidents.length === 2, "the stored list");
@@ -72,12 +64,12 @@ describe("the last known list", () => {
     expect(healthLabel(feed.getHealth(), clock.now())).toBe("reconnecting in 5 s");
     expect(store.writes).toEqual([]);
 
-    await services.control.refuseConnections(0);
+    await services().control.refuseConnections(0);
     clock.fireNextTimeout();
     await waitUntil(() => feed.getHealth().asOf === null, "the live list");
     await net.idle();
     await waitUntil(() => !feed.getSnapshot().loading, "loading to end");
-    expect(feed.getSnapshot().incidents).toEqual(await services.control.incidents());
+    expect(feed.getSnapshot().incidents).toEqual(await services().control.incidents());
     expect(feed.getSnapshot().error).toBeNull();
   });
 
@@ -88,7 +80,7 @@ describe("the last known list", () => {
     const landed = feed.getHealth().lastGoodAt;
     expect(landed).toBe(clock.now());
 
-    await services.control.failNextList(503, 1);
+    await services().control.failNextList(503, 1);
     feed.refresh();
     await waitUntil(() => feed.getSnapshot().error === "HTTP 503", "the failed refresh");
     expect(feed.getHealth().asOf).toBe(landed);
@@ -97,7 +89,7 @@ describe("the last known list", () => {
   it("ignores a stored list that cannot be read whole", async () => {
     const whole = encodeLastKnown([makeIncident("a"), makeIncident("b")], HOUR_AGO());
     const store = memoryLastKnown(whole.slice(0, -20));
-    await services.control.refuseConnections(600000);
+    await services().control.refuseConnections(600000);
     const feed = startFeed(store);
     await waitUntil(() => feed.getHealth().phase === "retrying", "the failed start");
     await waitUntil(() => !feed.getSnapshot().loading, "the failed fetch");
@@ -112,7 +104,7 @@ describe("the last known list", () => {
 
     // A burst of 100 events over one second of the clock.
     for (let at = 0; at < 100; at += 1) {
-      await services.control.injectIncident({ id: `burst-${at}`, type: "hazard" });
+      await services().control.injectIncident({ id: `burst-${at}`, type: "hazard" });
       clock.advance(10);
     }
     await waitUntil(() => feed.getSnapshot().incidents[0]?.id === "burst-99", "the burst");
@@ -126,7 +118,7 @@ describe("the last known list", () => {
     // Nothing new, nothing written; a change after a write waits for the next interval.
     clock.advance(LAST_KNOWN_WRITE_INTERVAL_MS * 3);
     expect(store.writes).toHaveLength(1);
-    await services.control.injectIncident({ id: "late", type: "crash" });
+    await services().control.injectIncident({ id: "late", type: "crash" });
     await waitUntil(() => feed.getSnapshot().incidents[0]?.id === "late", "the late event");
     clock.advance(LAST_KNOWN_WRITE_INTERVAL_MS - 1);
     expect(store.writes).toHaveLength(1);
@@ -148,7 +140,7 @@ describe("the health of the live data", () => {
     const feed = await settled(startFeed(), net);
     expect(healthLabel(feed.getHealth(), clock.now())).toBe("live");
 
-    await services.control.refuseConnections(600000);
+    await services().control.refuseConnections(600000);
     const seen: string[] = [];
     for (const step of [5, 10, 15, 20, 25, 30, 30]) {
       await waitUntil(
@@ -165,7 +157,7 @@ describe("the health of the live data", () => {
     expect(feed.getHealth().asOf).not.toBeNull();
 
     await waitUntil(() => feed.getHealth().phase === "retrying", "the last refused attempt");
-    await services.control.refuseConnections(0);
+    await services().control.refuseConnections(0);
     clock.fireNextTimeout();
     await waitUntil(() => feed.getHealth().phase === "open", "the stream to open again");
     expect(healthLabel(feed.getHealth(), clock.now())).toBe("live");
@@ -176,21 +168,21 @@ describe("the health of the live data", () => {
     const feed = await settled(startFeed(), net);
     const landed = feed.getHealth().lastGoodAt!;
 
-    await services.control.dropStreams();
+    await services().control.dropStreams();
     await waitUntil(() => feed.getHealth().phase === "retrying", "the dropped stream");
     expect(healthLabel(feed.getHealth(), clock.now())).toBe("reconnecting in 5 s");
     expect(feed.getHealth().asOf).toBe(landed);
 
     // A stream that stays away for minutes: the label counts them from the last good list.
-    await services.control.setDelay(2000);
+    await services().control.setDelay(2000);
     clock.advance(3 * 60000);
     await waitUntil(() => feed.getHealth().phase === "connecting", "the slow reconnect");
     expect(healthLabel(feed.getHealth(), clock.now())).toBe("last update 3 min ago");
     await waitUntil(() => feed.getHealth().phase === "open", "the stream to open");
-    await services.control.setDelay(0);
+    await services().control.setDelay(0);
     await waitUntil(() => feed.getHealth().asOf === null, "the fresh snapshot");
 
-    await services.control.dropStreams();
+    await services().control.dropStreams();
     await waitUntil(() => feed.getHealth().phase === "retrying", "the second drop");
     expect(healthLabel(feed.getHealth(), clock.now())).toBe("reconnecting in 5 s");
   });
@@ -199,7 +191,7 @@ describe("the health of the live data", () => {
     const feed = await settled(startFeed(), net);
     expect(feed.getHealth().lastEventAt).toBeNull();
     clock.advance(42000);
-    await services.control.injectIncident({ id: "tick", type: "crash" });
+    await services().control.injectIncident({ id: "tick", type: "crash" });
     await waitUntil(() => feed.getHealth().lastEventAt !== null, "the event");
     expect(feed.getHealth()).toMatchObject({
       lastEventAt: clock.now(),
