@@ -3,15 +3,14 @@
  * (filter, split, sort) at several list sizes, and how many events a feed absorbs per second
  * from a real loopback WebSocket.
  */
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 
-import { WebSocketServer, WebSocket } from "ws";
+import { WebSocket } from "ws";
 
 import { createIncidentFeed, type FeedClock } from "@/feed/core";
 
 import { eventWorkload, seededRandom, syntheticIncidents, updateOf } from "./feedWorkload";
 import { median, rounded, sampleMicros } from "./measure";
+import { startLoopbackPeer } from "./loopbackPeer";
 import type { BenchModule, Measurement } from "./types";
 
 const FRAME_MS = 16.7;
@@ -54,14 +53,7 @@ const systemClock: FeedClock = {
 async function streamEventsPerSecond(size: number, events: number, runs: number) {
   const random = seededRandom(7);
   const listed = syntheticIncidents(size, random);
-  const body = JSON.stringify({ data: listed });
-  const server = createServer((_, res) => {
-    res.writeHead(200, { "Content-Type": "application/json" });
-    res.end(body);
-  });
-  const wss = new WebSocketServer({ server });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const base = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const service = await startLoopbackPeer(listed);
   const messages = Array.from({ length: events }, () =>
     JSON.stringify({ event: "updated", incident: updateOf(listed, random) }),
   );
@@ -69,11 +61,13 @@ async function streamEventsPerSecond(size: number, events: number, runs: number)
   const rates: number[] = [];
   try {
     for (let run = 0; run < runs; run += 1) {
-      const connected = new Promise<WebSocket>((resolve) => wss.once("connection", resolve));
+      const connected = new Promise<WebSocket>((resolve) =>
+        service.wss.once("connection", resolve),
+      );
       let replies = 0;
       const feed = createIncidentFeed({
-        apiBaseUrl: `http://${base}`,
-        wsBaseUrl: `ws://${base}`,
+        apiBaseUrl: service.apiBaseUrl,
+        wsBaseUrl: service.wsBaseUrl,
         getStoredTokens: async () => null,
         fetch: async (url, init) => {
           const reply = await fetch(url, init);
@@ -118,9 +112,7 @@ async function streamEventsPerSecond(size: number, events: number, runs: number)
       feed.dispose();
     }
   } finally {
-    wss.clients.forEach((client) => client.terminate());
-    await new Promise((resolve) => wss.close(resolve));
-    await new Promise((resolve) => server.close(resolve));
+    await service.close();
   }
   return median(rates);
 }

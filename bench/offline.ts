@@ -2,10 +2,8 @@
  * The last known list's cost: how many writes a burst of 1,000 stream events causes, and what
  * one write costs (its size and the time to encode it) at the stored limit.
  */
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 
-import { WebSocketServer, WebSocket } from "ws";
+import { WebSocket } from "ws";
 
 import type { Incident } from "@/domain";
 import {
@@ -17,6 +15,7 @@ import {
 } from "@/feed/core";
 
 import { median, rounded, seededRandom } from "./measure";
+import { startLoopbackPeer } from "./loopbackPeer";
 import type { BenchModule, Measurement } from "./types";
 
 const NOW = Date.UTC(2025, 2, 1, 12);
@@ -87,14 +86,7 @@ async function writesPer1000Events(spacingMs: number): Promise<number> {
   const listed = Array.from({ length: 300 }, (_, at) =>
     syntheticIncident(`listed-${at}`, random, NOW - at * 60000),
   );
-  const body = JSON.stringify({ data: listed });
-  const server = createServer((_, res) => {
-    res.writeHead(200, { "Content-Type": "application/json" });
-    res.end(body);
-  });
-  const wss = new WebSocketServer({ server });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const base = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const service = await startLoopbackPeer(listed);
   const clock = new VirtualClock();
   let writes = 0;
   const lastKnown: LastKnownPort = {
@@ -104,10 +96,10 @@ async function writesPer1000Events(spacingMs: number): Promise<number> {
     },
   };
   let replies = 0;
-  const connected = new Promise<WebSocket>((resolve) => wss.once("connection", resolve));
+  const connected = new Promise<WebSocket>((resolve) => service.wss.once("connection", resolve));
   const feed = createIncidentFeed({
-    apiBaseUrl: `http://${base}`,
-    wsBaseUrl: `ws://${base}`,
+    apiBaseUrl: service.apiBaseUrl,
+    wsBaseUrl: service.wsBaseUrl,
     getStoredTokens: async () => null,
     fetch: async (url, init) => {
       const reply = await fetch(url, init);
@@ -144,9 +136,7 @@ async function writesPer1000Events(spacingMs: number): Promise<number> {
     return writes;
   } finally {
     feed.dispose();
-    wss.clients.forEach((client) => client.terminate());
-    await new Promise((resolve) => wss.close(resolve));
-    await new Promise((resolve) => server.close(resolve));
+    await service.close();
   }
 }
 
