@@ -35,6 +35,7 @@ export {
   type VerificationSettings,
 } from "./incidentList";
 export {
+  createLastKnownWriter,
   decodeLastKnown,
   encodeLastKnown,
   LAST_KNOWN_LIMIT,
@@ -42,6 +43,7 @@ export {
   newestRecords,
   type LastKnownList,
   type LastKnownPort,
+  type LastKnownWriter,
 } from "./lastKnown";
 export { filterIncidentsByType } from "./typeFilter";
 export { keepUnchangedRecords } from "./keepRecords";

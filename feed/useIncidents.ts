@@ -13,6 +13,7 @@ import {
   type IncidentFeedState,
 } from "./incidentFeed";
 import { announceCreatedIncident } from "./createdIncidents";
+import { createLastKnownWriter, type WhenIdle } from "./lastKnown";
 import { deviceLastKnown } from "./lastKnownStore";
 
 export interface IncidentsState extends IncidentFeedState {
@@ -32,6 +33,16 @@ const systemClock: FeedClock = {
   clearInterval: (handle) => clearInterval(handle as IntervalHandle),
 };
 
+// Idle time on both platforms (React Native has the browser's call too); a busy app still
+// writes within 2 s.
+const whenIdle: WhenIdle = (run) => {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+};
+
+/** The stored list belongs to the app, not a screen: one writer for every screen's feed. */
+const appLastKnownWriter = createLastKnownWriter(systemClock, whenIdle);
+
 function createAppFeed(): IncidentFeed {
   return createIncidentFeed({
     apiBaseUrl: CONFIG.apiBaseUrl,
@@ -41,6 +52,7 @@ function createAppFeed(): IncidentFeed {
     WebSocket,
     clock: systemClock,
     lastKnown: deviceLastKnown(),
+    lastKnownWriter: appLastKnownWriter,
     onCreated: announceCreatedIncident,
   });
 }

@@ -18,6 +18,7 @@ import { IncidentRow } from "../incident/IncidentRow";
 import { handOffIncident } from "../incident/handOff";
 import { AsOfMark } from "../live/AsOfMark";
 import { Colors, Type } from "../tokens";
+import { FeedCell } from "./FeedCell";
 import { buildFeedItems, createItemsKeeper, type FeedItem } from "./feedItems";
 import { usePullToRefresh } from "./pullToRefresh";
 
@@ -190,6 +191,7 @@ export function FeedList({
         data={items}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        CellRendererComponent={FeedCell}
         extraData={expandedId}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}

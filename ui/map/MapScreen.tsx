@@ -33,6 +33,7 @@ import {
 import type { MapCanvasHandle } from "./mapView";
 import { useClusterIndex } from "./useClusterIndex";
 import { useFocusRequest } from "./useFocusRequest";
+import { useHeldWhileHidden } from "./useHeldWhileHidden";
 import { useIncidentSheet } from "./useIncidentSheet";
 import { useLocationPrimer } from "./useLocationPrimer";
 
@@ -59,22 +60,26 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
   const canvas = useRef<MapCanvasHandle>(null);
 
   const { alertMode, alertRadius, watchedZones, muteFakes, showUnverified, hiddenTypes } = settings;
+  // Behind another tab the map keeps what it last drew and catches up once on return.
+  const listed = useHeldWhileHidden(incidents, visible);
+  // Only roaming reads the position: in region mode a fix changes nothing the map derives.
+  const filterPosition = alertMode === "roaming" ? location : null;
   const shown = useMemo(
     () =>
       mapIncidents(
-        incidents,
+        listed,
         { alertMode, alertRadius, watchedZones, muteFakes, showUnverified, hiddenTypes },
-        location,
+        filterPosition,
       ),
     [
-      incidents,
+      listed,
       alertMode,
       alertRadius,
       watchedZones,
       muteFakes,
       showUnverified,
       hiddenTypes,
-      location,
+      filterPosition,
     ],
   );
   const byId = useMemo(() => incidentsById(shown), [shown]);

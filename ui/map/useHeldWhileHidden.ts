@@ -1,0 +1,12 @@
+import { useState } from "react";
+
+/**
+ * `value` while the screen is in front; behind another tab, the value it had when it was last
+ * in front. What the map derives from it (filters, lookup, clustering index, markers) is then
+ * not worked out again for a screen nobody sees, and is brought up to date once on return.
+ */
+export function useHeldWhileHidden<T>(value: T, inFront: boolean): T {
+  const [held, setHeld] = useState(value);
+  if (inFront && held !== value) setHeld(value);
+  return inFront ? value : held;
+}
