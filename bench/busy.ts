@@ -175,6 +175,47 @@ function nextEvent(kind: Kind, world: World, random: () => number, tag: string):
   return { event: "updated", incident };
 }
 
+/**
+ * For finding where the time goes (not for the figures): BUSY_DEBUG prints what is drawn and
+ * each event's time; BUSY_PROFILE=prefix writes a CPU profile and BUSY_TRACE=prefix a timeline
+ * trace of one event per kind (round BUSY_DIAGNOSE_ROUND, 0 unless told).
+ */
+async function diagnosed(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  label: string | null,
+  run: () => Promise<number>,
+): Promise<number> {
+  const { BUSY_DEBUG, BUSY_PROFILE, BUSY_TRACE } = process.env;
+  if (BUSY_DEBUG) {
+    const drawn = await page.evaluate(() => ({
+      rows: document.querySelectorAll('[data-testid^="feed.row."][data-testid$=".expand"]').length,
+      pins: document.querySelectorAll('[data-testid^="map."]').length,
+    }));
+    console.error(`[busy] ${drawn.rows} rows, ${drawn.pins} map elements in the page`);
+  }
+  const profile = label !== null && BUSY_PROFILE !== undefined;
+  const trace = label !== null && BUSY_TRACE !== undefined;
+  if (profile) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.start");
+  }
+  if (trace) {
+    await browser.startTracing(page, {
+      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+    });
+  }
+  const ms = await run();
+  if (BUSY_DEBUG) console.error(`[busy] ${label ?? ""} ${ms.toFixed(1)} ms`);
+  if (trace) writeFileSync(`${BUSY_TRACE}.${label}.json`, await browser.stopTracing());
+  if (profile) {
+    const { profile: taken } = await cdp.send("Profiler.stop");
+    writeFileSync(`${BUSY_PROFILE}.${label}.cpuprofile`, JSON.stringify(taken));
+  }
+  return ms;
+}
+
 async function bringToFront(page: Page, front: Front, size: number) {
   await page.getByRole("tab", { name: front === "feed" ? /Feed$/ : /Map$/ }).click();
   if (front === "feed") await waitForFeedHeader(page, size);
@@ -218,36 +259,13 @@ async function measureSize(
         for (let round = 0; round < settings.events; round += 1) {
           for (const kind of KINDS) {
             const event = nextEvent(kind, world, random, `${cpu}${front}`);
-            if (process.env.BUSY_DEBUG) {
-              const rows = await page.evaluate(
-                () =>
-                  document.querySelectorAll('[data-testid^="feed.row."][data-testid$=".expand"]')
-                    .length,
-              );
-              const pins = await page.evaluate(
-                () => document.querySelectorAll('[data-testid^="map."]').length,
-              );
-              console.error(
-                `[busy] ${front} ${kind}: ${rows} rows, ${pins} map elements in the page`,
-              );
-            }
-            const profiling =
-              process.env.BUSY_PROFILE !== undefined &&
-              round === Number(process.env.BUSY_PROFILE_ROUND ?? 0);
-            if (profiling) {
-              await cdp.send("Profiler.enable");
-              await cdp.send("Profiler.start");
-            }
-            const ms = await busyMs(cdp, rate, () =>
-              stack.services.control.injectEvent({ raw: JSON.stringify(event) }),
+            const diagnose = round === Number(process.env.BUSY_DIAGNOSE_ROUND ?? 0);
+            const label = `cpu${cpu}.n${size}.${front}.${kind}`;
+            const ms = await diagnosed(browser, page, cdp, diagnose ? label : null, () =>
+              busyMs(cdp, rate, () =>
+                stack.services.control.injectEvent({ raw: JSON.stringify(event) }),
+              ),
             );
-            if (profiling) {
-              const { profile } = await cdp.send("Profiler.stop");
-              writeFileSync(
-                `${process.env.BUSY_PROFILE}.cpu${cpu}.n${size}.${front}.${kind}.cpuprofile`,
-                JSON.stringify(profile),
-              );
-            }
             byKind.get(kind)!.push(ms);
           }
         }

@@ -50,6 +50,7 @@ export { keepUnchangedRecords } from "./keepRecords";
 export {
   deriveFeedSections,
   sectionsChangeOf,
+  type FeedFilter,
   type FeedSections,
   type SectionEdit,
   type SectionName,

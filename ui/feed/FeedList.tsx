@@ -10,7 +10,7 @@ import {
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Incident } from "@/domain";
-import { deriveFeedSections, filterIncidentsByType } from "@/feed";
+import { deriveFeedSections } from "@/feed";
 import { type DevicePosition, openIncidentNavigation } from "@/location";
 import type { Settings, UpdateSetting } from "@/settings";
 
@@ -100,13 +100,9 @@ export function FeedList({
   const [expandedId, setExpandedId] = useState<string | null>(null);
   const [keepItems] = useState(createItemsKeeper);
 
-  const shownTypes = useMemo(
-    () => filterIncidentsByType(incidents, hiddenTypes),
-    [incidents, hiddenTypes],
-  );
   const sections = useMemo(
-    () => deriveFeedSections(shownTypes, { muteFakes, showUnverified }),
-    [shownTypes, muteFakes, showUnverified],
+    () => deriveFeedSections(incidents, { muteFakes, showUnverified, hiddenTypes }),
+    [incidents, muteFakes, showUnverified, hiddenTypes],
   );
   const items = useMemo(() => keepItems(buildFeedItems(sections)), [keepItems, sections]);
   const activeCount = sections.active.length;
