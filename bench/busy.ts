@@ -203,7 +203,10 @@ async function diagnosed(
   }
   if (trace) {
     await browser.startTracing(page, {
-      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+      categories: (
+        process.env.BUSY_TRACE_CATEGORIES ??
+        "devtools.timeline,disabled-by-default-devtools.timeline"
+      ).split(","),
     });
   }
   const ms = await run();
