@@ -117,9 +117,27 @@ describe("the app's one writer", () => {
     expect(timers).toHaveLength(1);
     timers[0]();
     expect(written).toEqual([]);
-    expect(idle).toHaveLength(1);
-    idle[0]();
+    while (idle.length > 0) idle.shift()!();
     expect(written).toEqual([{ port: "feed", ids: ["feed"] }]);
+  });
+
+  it("reads a long list's times in idle slices of 500, then writes its newest 500", () => {
+    const { timers, idle, writer, written, port } = setup();
+    // Not newest first: the times alone decide.
+    const long = Array.from({ length: 2500 }, (_, at) =>
+      incident(`r${at}`, { first_seen: minutesAfterNine((at * 7) % 60) }),
+    );
+    writer.changed(() => ({ incidents: long, asOf: AS_OF }), port("feed"));
+    timers[0]();
+    let slices = 0;
+    while (idle.length > 0) {
+      idle.shift()!();
+      slices += 1;
+    }
+    // Five slices of times, then the encoding.
+    expect(slices).toBe(6);
+    expect(written[0].ids).toEqual(newestRecords(long).map((item) => item.id));
+    expect(written[0].ids).toHaveLength(LAST_KNOWN_LIMIT);
   });
 
   it("writes what is pending at once when flushed, and nothing when nothing is", () => {

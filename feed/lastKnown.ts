@@ -35,38 +35,61 @@ function newestKey(incident: Incident): number {
   return key;
 }
 
+/** How many records one slice of the writer's idle work reads the time of. */
+export const KEYS_PER_SLICE = 500;
+
 /**
- * The newest `limit` records by first report, in list order; equal times keep list order, where
- * newer arrivals stand in front. The feed's list is newest first already, so in the usual case
- * this is its front; otherwise the limit's time is found among the times alone (no sort of the
- * records).
+ * The newest `limit` records by first report, in list order, worked out a slice at a time:
+ * `step()` reads the times of up to `KEYS_PER_SLICE` records and is true once all are read;
+ * `result()` then picks them. Equal times keep list order, where newer arrivals stand in front.
+ * The feed's list is newest first already, so in the usual case the result is its front;
+ * otherwise the limit's time is found among the times alone (no sort of the records).
  */
-export function newestRecords(list: IncidentList, limit: number = LAST_KNOWN_LIMIT): Incident[] {
-  if (list.length <= limit) return list.slice();
+export function newestRecordsInSlices(list: IncidentList, limit: number = LAST_KNOWN_LIMIT) {
   const keys = new Float64Array(list.length);
+  let read = list.length <= limit ? list.length : 0;
   let ordered = true;
-  for (let at = 0; at < list.length; at += 1) {
-    keys[at] = newestKey(list[at]);
-    if (at > 0 && keys[at] > keys[at - 1]) ordered = false;
-  }
-  if (ordered) return list.slice(0, limit);
-  // The limit-th newest time: records newer than it all stay, equal ones in list order.
-  const threshold = keys.slice().sort()[list.length - limit];
-  let equalRoom = limit;
-  for (let at = 0; at < list.length; at += 1) if (keys[at] > threshold) equalRoom -= 1;
-  const kept: Incident[] = [];
-  for (let at = 0; at < list.length && kept.length < limit; at += 1) {
-    if (keys[at] > threshold) kept.push(list[at]);
-    else if (keys[at] === threshold && equalRoom > 0) {
-      kept.push(list[at]);
-      equalRoom -= 1;
-    }
-  }
-  return kept;
+  return {
+    step(): boolean {
+      const end = Math.min(list.length, read + KEYS_PER_SLICE);
+      for (let at = read; at < end; at += 1) {
+        keys[at] = newestKey(list[at]);
+        if (at > 0 && keys[at] > keys[at - 1]) ordered = false;
+      }
+      read = end;
+      return read === list.length;
+    },
+    result(): Incident[] {
+      while (read < list.length) this.step();
+      if (list.length <= limit || ordered) return list.slice(0, limit);
+      // The limit-th newest time: records newer than it all stay, equal ones in list order.
+      const threshold = keys.slice().sort()[list.length - limit];
+      let equalRoom = limit;
+      for (let at = 0; at < list.length; at += 1) if (keys[at] > threshold) equalRoom -= 1;
+      const kept: Incident[] = [];
+      for (let at = 0; at < list.length && kept.length < limit; at += 1) {
+        if (keys[at] > threshold) kept.push(list[at]);
+        else if (keys[at] === threshold && equalRoom > 0) {
+          kept.push(list[at]);
+          equalRoom -= 1;
+        }
+      }
+      return kept;
+    },
+  };
+}
+
+/** The newest `limit` records by first report, in list order, at once. */
+export function newestRecords(list: IncidentList, limit: number = LAST_KNOWN_LIMIT): Incident[] {
+  return newestRecordsInSlices(list, limit).result();
 }
 
 export function encodeLastKnown(list: IncidentList, asOf: number): string {
-  return JSON.stringify({ v: FORMAT_VERSION, asOf, incidents: newestRecords(list) });
+  return encodeNewest(newestRecords(list), asOf);
+}
+
+function encodeNewest(incidents: readonly Incident[], asOf: number): string {
+  return JSON.stringify({ v: FORMAT_VERSION, asOf, incidents });
 }
 
 /**
@@ -136,17 +159,26 @@ export function createLastKnownWriter(
     const job = pending;
     pending = null;
     if (job === null) return;
-    const run = () => {
-      const { incidents, asOf } = job.current();
+    // The list of this moment; reading its times and encoding it go in short idle slices.
+    const { incidents, asOf } = job.current();
+    const newest = newestRecordsInSlices(incidents);
+    const store = () => {
       try {
         // A failed write is ignored: the next one carries the whole list again.
-        job.port.write(encodeLastKnown(incidents, asOf)).catch(() => {});
+        job.port.write(encodeNewest(newest.result(), asOf)).catch(() => {});
       } catch {
         // A port that throws at once is treated like one that rejects.
       }
     };
-    if (now) run();
-    else whenIdle(run);
+    if (now) {
+      store();
+      return;
+    }
+    const slice = () => {
+      if (newest.step()) whenIdle(store);
+      else whenIdle(slice);
+    };
+    whenIdle(slice);
   }
 
   return {

@@ -33,7 +33,7 @@ import {
 import type { MapCanvasHandle } from "./mapView";
 import { useClusterIndex } from "./useClusterIndex";
 import { useFocusRequest } from "./useFocusRequest";
-import { useHeldWhileHidden } from "./useHeldWhileHidden";
+import { useHeldWhileHidden } from "../useHeldWhileHidden";
 import { useIncidentSheet } from "./useIncidentSheet";
 import { useLocationPrimer } from "./useLocationPrimer";
 

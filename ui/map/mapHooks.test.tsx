@@ -9,7 +9,7 @@ import { type FocusRequestInputs, useFocusRequest } from "./useFocusRequest";
 import { useIncidentSheet } from "./useIncidentSheet";
 import type { KeyValuePort } from "@/settings";
 import { useLocationPrimer } from "./useLocationPrimer";
-import { useHeldWhileHidden } from "./useHeldWhileHidden";
+import { useHeldWhileHidden } from "../useHeldWhileHidden";
 import { useTrackViewOnce } from "./useTrackViewOnce";
 
 beforeEach(() => jest.useFakeTimers());
