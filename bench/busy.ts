@@ -187,7 +187,9 @@ async function diagnosed(
   label: string | null,
   run: () => Promise<number>,
 ): Promise<number> {
-  const { BUSY_DEBUG, BUSY_PROFILE, BUSY_TRACE } = process.env;
+  const BUSY_DEBUG = process.env.BUSY_DEBUG;
+  const BUSY_PROFILE = process.env.BUSY_PROFILE;
+  const BUSY_TRACE = process.env.BUSY_TRACE;
   if (BUSY_DEBUG) {
     const drawn = await page.evaluate(() => ({
       rows: document.querySelectorAll('[data-testid^="feed.row."][data-testid$=".expand"]').length,
