@@ -4,6 +4,7 @@ export { TAB_BAR_CONTENT_HEIGHT } from "./tabBar";
 export { LocationReminderBanner, type LocationReminderBannerProps } from "./LocationReminderBanner";
 export { PermissionPrimer, type PermissionPrimerProps } from "./PermissionPrimer";
 export { RouteErrorBoundary } from "./RouteError";
+export { KeyboardRoot } from "./keyboard";
 
 export { AuthButton, type AuthButtonProps } from "./account/AuthButton";
 export { AuthError } from "./account/AuthError";
