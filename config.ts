@@ -102,63 +102,6 @@ export function insecureAddresses(config: AppConfig): string[] {
 export const NO_MAPS_KEY_TEXT =
   "Map unavailable in this build: no Google Maps key. The feed works as usual.";
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/** What a release build is made from besides the EXPO_PUBLIC_* table. */
-export interface ReleaseInputs {
-  googleMapsApiKey: string | undefined;
-  /** Path of the Firebase file that push registration needs on Android. */
-  googleServicesFile: string | undefined;
-}
-
-/**
- * Why a release build made from these variables cannot work on a phone, one reason a line.
- * A phone reaches neither this machine's loopback nor a clear-text address, so every base
- * address must be https/wss on another host; a release also needs its own push project and a
- * Maps key.
- */
-export function releaseProblems(env: Env, inputs: ReleaseInputs): string[] {
-  const config = buildConfig(env);
-  const bad: string[] = [];
-  const addresses: [string, string, string][] = [
-    ["EXPO_PUBLIC_API_BASE_URL", config.apiBaseUrl, "https:"],
-    ["EXPO_PUBLIC_WS_BASE_URL", config.wsBaseUrl, "wss:"],
-    ["EXPO_PUBLIC_COGNITO_ENDPOINT", config.cognitoEndpoint, "https:"],
-    ["EXPO_PUBLIC_COGNITO_HOSTED_DOMAIN", config.cognitoHostedDomain, "https:"],
-    ["EXPO_PUBLIC_TERMS_URL", config.termsUrl, "https:"],
-    ["EXPO_PUBLIC_PRIVACY_URL", config.privacyUrl, "https:"],
-  ];
-  for (const [name, value, scheme] of addresses) {
-    let url: URL;
-    try {
-      url = new URL(value);
-    } catch {
-      bad.push(`${name} is not an address: "${value}"`);
-      continue;
-    }
-    if (isLoopbackHost(url.hostname)) {
-      bad.push(`${name} points at loopback, which on a phone is the phone itself: "${value}"`);
-    } else if (url.protocol !== scheme) {
-      bad.push(`${name} must use ${scheme.slice(0, -1)}: "${value}"`);
-    }
-  }
-  const pushId = env.EXPO_PUBLIC_PUSH_PROJECT_ID?.trim() ?? "";
-  if (pushId === "") {
-    bad.push("EXPO_PUBLIC_PUSH_PROJECT_ID is not set: the phone cannot get a push token");
-  } else if (!UUID.test(pushId)) {
-    bad.push(`EXPO_PUBLIC_PUSH_PROJECT_ID is not a project id (a UUID): "${pushId}"`);
-  }
-  if ((inputs.googleMapsApiKey?.trim() ?? "") === "") {
-    bad.push(`GOOGLE_MAPS_ANDROID_API_KEY is not set: "${NO_MAPS_KEY_TEXT}"`);
-  }
-  if ((inputs.googleServicesFile?.trim() ?? "") === "") {
-    bad.push(
-      "GOOGLE_SERVICES_JSON is not set: push registration needs the Firebase file on Android",
-    );
-  }
-  return bad;
-}
-
 /** What stops this build from starting; only a release is held to the secure-address rule. */
 export function configProblems(config: AppConfig, production: boolean): string[] {
   return production ? insecureAddresses(config) : [];
