@@ -31,7 +31,7 @@ function loadAppConfig(env: Record<string, string>): {
   try {
     let loaded: { default: ExpoConfig; releaseProblems(e: object): string[] } | undefined;
     jest.isolateModules(() => {
-      loaded = require("./app.config");
+      loaded = jest.requireActual("./app.config");
     });
     return { config: loaded!.default, releaseProblems: loaded!.releaseProblems };
   } finally {

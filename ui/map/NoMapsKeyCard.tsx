@@ -19,7 +19,7 @@ export function NoMapsKeyCard() {
 
 const styles = StyleSheet.create({
   screen: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: Colors.background,
     alignItems: "center",
     justifyContent: "center",
