@@ -6,11 +6,11 @@ import { KeyboardFormScroll } from "../keyboard";
 import { Colors, Type, centeredColumn } from "../tokens";
 
 /**
- * What the keyboard must leave visible below a focused field: the error line and the submit
- * button that follow the last field of every account form (a line of text and a 52 high
- * button, 14 apart), with a margin.
+ * What the keyboard must leave visible below a focused field, so that the submit button shows
+ * from either of a form's last two fields: the next field (52 high), the error line and the
+ * 52 high button, 14 apart, and a margin.
  */
-export const FORM_KEYBOARD_CLEARANCE = 20 + 14 + 52 + 14 + 16;
+export const FORM_KEYBOARD_CLEARANCE = 52 + 14 + 20 + 14 + 52 + 16;
 
 export interface AuthScreenFrameProps {
   title: string;
