@@ -29,9 +29,10 @@ function loadAppConfig(env: Record<string, string>): {
   for (const name of VARIABLES) delete process.env[name];
   Object.assign(process.env, env);
   try {
-    let loaded: { default: ExpoConfig; releaseProblems(e: object): string[] } | undefined;
+    type AppConfigModule = typeof import("./app.config");
+    let loaded: AppConfigModule | undefined;
     jest.isolateModules(() => {
-      loaded = jest.requireActual("./app.config");
+      loaded = jest.requireActual<AppConfigModule>("./app.config");
     });
     return { config: loaded!.default, releaseProblems: loaded!.releaseProblems };
   } finally {
