@@ -129,7 +129,7 @@ describe("notification-preference sync against the incident service", () => {
     sync.retryNow();
     await sync.idle();
     expect(timers.delays()).toEqual([]);
-    expect((await puts()).map((p) => p.status)).toEqual([401, 401, 204]);
+    expect((await puts()).map((p) => p.status)).toEqual([401, 401, 200]);
     expect(await services().control.preferences()).toEqual([
       expect.objectContaining({ quietHoursEnabled: true }),
     ]);

@@ -121,18 +121,27 @@ describe("order of sources", () => {
 
   it.each([
     [
-      "the federated refresh when it succeeds",
+      "the federated refresh when it succeeds, removing nothing",
       answer(200, { access_token: "fa2", id_token: "fi2" }),
       [TOKEN_URL],
       { accessToken: "fa2", idToken: "fi2", refreshToken: federated.refreshToken },
+      [FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY],
     ],
     [
-      "the direct refresh when the federated one is refused",
+      "the direct refresh when the federated one is refused, removing the refused record",
       answer(400, { error: "invalid_grant" }),
       [TOKEN_URL, POOL_URL],
       { accessToken: "na2", idToken: "ni2", refreshToken: native.refreshToken },
+      [NATIVE_TOKENS_KEY],
     ],
-  ])("forces %s, removing nothing", async (_name, federatedAnswer, expectedAsked, expected) => {
+    [
+      "nothing when the federated refresh finds the provider down, keeping its record",
+      answer(503, { message: "down" }),
+      [TOKEN_URL],
+      null,
+      [FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY],
+    ],
+  ])("forces %s", async (_name, federatedAnswer, expectedAsked, expected, kept) => {
     const asked: string[] = [];
     const fetch = endpoints(
       {
@@ -144,9 +153,7 @@ describe("order of sources", () => {
     const store = records();
     expect(await client(fetch, store).forceRefreshTokens()).toEqual(expected);
     expect(asked).toEqual(expectedAsked);
-    expect(Object.keys(store.snapshot()).sort()).toEqual(
-      [FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY].sort(),
-    );
+    expect(Object.keys(store.snapshot()).sort()).toEqual([...kept].sort());
   });
 
   it.each<[string, PoolSession, ReturnType<typeof valid> | null]>([
