@@ -9,7 +9,12 @@ import { createServiceClient, isSuccessStatus } from "@/feed";
 import { createUnitHeartbeat, sendHeartbeat } from "@/fleet";
 import { resolveEtaMinutes, setEtaRouting } from "@/location";
 import { startLocalServices, type LocalServices } from "@/service/harness";
-import { createServiceTokens, decodeJwtPayload, type TokenChange } from "@/session";
+import {
+  createServiceTokens,
+  decodeJwtPayload,
+  NATIVE_TOKENS_KEY,
+  type TokenChange,
+} from "@/session";
 import { DEFAULT_SETTINGS, type Settings } from "@/settings";
 import { emulatorClient } from "@/testing/emulatorDriver";
 import { createFakeNotifications } from "@/testing/fakeNotifications";
@@ -161,6 +166,7 @@ describe("a shift with short-lived tokens", () => {
     }
     p.heartbeat.dispose();
     p.push.stop();
+    p.prefs.dispose();
 
     // Every heartbeat the phone counted as sent was accepted by the service.
     const outcomes = await Promise.allSettled(p.posts);
@@ -206,7 +212,7 @@ describe("a shift with short-lived tokens", () => {
     const during = await Promise.allSettled(p.posts.slice(before));
     expect(during.map((o) => o.status)).toEqual(["rejected"]);
     expect(await p.eta()).not.toBe(15);
-    expect(p.identity.store.snapshot()).toHaveProperty("mirrowen.nativeTokens");
+    expect(Object.keys(p.identity.store.snapshot())).toContain(NATIVE_TOKENS_KEY);
     expect(p.changes).not.toContain("signedOut");
     expect(await services.control.heartbeats()).toHaveLength(before);
 
@@ -217,6 +223,7 @@ describe("a shift with short-lived tokens", () => {
     await p.prefs.idle();
     expect(await p.eta()).not.toBe(15);
     p.heartbeat.dispose();
+    p.prefs.dispose();
 
     expect(await services.control.heartbeats()).toHaveLength(before + 1);
     expect(await services.control.preferences()).toEqual([
