@@ -158,7 +158,9 @@ export function createPushAlertService(deps: PushAlertDeps): PushAlertService {
       await service.registerDevice(pushToken);
     } catch (error) {
       warn(warningLine(REGISTRATION_FAILED, error, [idToken(), pushToken]));
-      if (live()) scheduleRetry();
+      // The service's failure (no answer, a refusal, a time-out) is tried again on a timer; one
+      // of the platform's (no push token) waits for the next token or primer change, as before.
+      if (pushToken !== null && live()) scheduleRetry();
       return "failed";
     }
     registered = true;
