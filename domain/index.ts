@@ -1,4 +1,5 @@
 export { Colors, primaryTint, type ColorRole } from "./colors";
+export { isOnGlobe, latitudeOf, longitudeOf } from "./coordinates";
 export { percentEncode } from "./encoding";
 export { formatNumber, roundHalfUp } from "./numbers";
 export { incidentIdFromRoute, incidentRoute, incidentRouteSegment } from "./incidentRoute";
