@@ -3,6 +3,7 @@
  * when enabled, the control surface on a port of its own.
  */
 
+import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import type { Duplex } from "node:stream";
@@ -82,11 +83,22 @@ export interface ServiceLimits {
   maxControlBodyBytes: number;
 }
 
+/** The process's soft limit of open files, where the system tells it (Linux); else a cautious 1024. */
+function openFileLimit(): number {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync("/proc/self/limits", "utf8"));
+    return line ? Number(line[1]) : 1024;
+  } catch {
+    return 1024;
+  }
+}
+
 export const DEFAULT_LIMITS: ServiceLimits = {
   maxStreamClients: 200,
   maxAnonymousStreams: 20,
   maxStreamsPerUser: 10,
-  maxConnections: 1000,
+  // Room is left for the stream, the control port, the token key fetch and the files of Node.
+  maxConnections: Math.max(64, Math.min(1000, openFileLimit() - 256)),
   maxDevicesPerUser: 10,
   maxIncidentBytes: 8 * 1024 * 1024,
   maxControlBodyBytes: 256 * 1024,
