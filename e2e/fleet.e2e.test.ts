@@ -2,16 +2,7 @@ import type { HeartbeatRecord } from "../service/control-client";
 
 import type { Page } from "playwright-core";
 
-import {
-  BOOVAL,
-  button,
-  liveIncident,
-  openTab,
-  shown,
-  signIn,
-  waitForPath,
-  WAIT_MS,
-} from "./app";
+import { BOOVAL, button, liveIncident, openTab, shown, signIn, waitForPath, WAIT_MS } from "./app";
 import { journey, type JourneyOptions } from "./journey";
 import { control, runInfo } from "./run";
 

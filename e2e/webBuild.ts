@@ -92,7 +92,9 @@ export async function exportWebBuild(outDir: string, targets: WebBuildTargets): 
   if (!bundlesMention(outDir, targets.apiBaseUrl)) {
     await run([...args, "--clear"], env);
     if (!bundlesMention(outDir, targets.apiBaseUrl)) {
-      throw new Error(`[e2e] the web build does not carry the service address ${targets.apiBaseUrl}`);
+      throw new Error(
+        `[e2e] the web build does not carry the service address ${targets.apiBaseUrl}`,
+      );
     }
   }
   // The same step as `npm run export:web`: the page gets the policy of this configuration.

@@ -56,9 +56,8 @@ describe("distanceToIncident", () => {
   });
 
   it("takes the edges of the globe as positions", () => {
-    expect(distanceToIncident({ latitude: 90, longitude: 180 }, { lat: -90, lng: -180 })).toBeCloseTo(
-      20015.09,
-      1,
-    );
+    expect(
+      distanceToIncident({ latitude: 90, longitude: 180 }, { lat: -90, lng: -180 }),
+    ).toBeCloseTo(20015.09, 1);
   });
 });

@@ -1,10 +1,4 @@
-import {
-  formatNumber,
-  isOnGlobe,
-  lookupTable,
-  percentEncode,
-  type LookupTable,
-} from "@/domain";
+import { formatNumber, isOnGlobe, lookupTable, percentEncode, type LookupTable } from "@/domain";
 
 export type NavigationApp = "apple_maps" | "google_maps" | "waze";
 export type NavigationMode = "start_navigation" | "show_route";

@@ -43,13 +43,13 @@ describe("the web build's Content-Security-Policy", () => {
   });
 
   it("goes first into the head, once, however often it is written", () => {
-    const page = '<!DOCTYPE html><html><head><title>x</title></head><body></body></html>';
+    const page = "<!DOCTYPE html><html><head><title>x</title></head><body></body></html>";
     const once = withPolicy(page, `default-src 'self'; x "y"`);
     const twice = withPolicy(once, "default-src 'self'");
     expect(once).toContain(
       '<head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; x &quot;y&quot;"><title>',
     );
     expect(twice.match(/Content-Security-Policy/g)).toHaveLength(1);
-    expect(twice).toContain('content="default-src \'self\'"');
+    expect(twice).toContain("content=\"default-src 'self'\"");
   });
 });

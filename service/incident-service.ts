@@ -3,7 +3,6 @@
  * when enabled, the control surface on a port of its own.
  */
 
-import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import type { Duplex } from "node:stream";
@@ -41,6 +40,7 @@ import {
 } from "./schemas";
 import { ServiceState } from "./state";
 import { IdleConnections } from "./connections";
+import { DEFAULT_LIMITS, type ServiceLimits } from "./limits";
 import { StreamHub } from "./stream";
 
 export interface IncidentServiceOptions {
@@ -65,44 +65,6 @@ export interface IncidentServiceOptions {
 }
 
 const DEFAULT_TIMEOUTS = { headersMs: 10_000, requestMs: 15_000, keepAliveMs: 5_000 };
-
-export interface ServiceLimits {
-  /** Stream sockets open at once, upgrades being checked included. */
-  maxStreamClients: number;
-  /** Of those, the streams without a token together. */
-  maxAnonymousStreams: number;
-  /** Of those, one signed-in user's. */
-  maxStreamsPerUser: number;
-  /** Connections to the API port at once, kept well below the process's file limit. */
-  maxConnections: number;
-  /** Registered devices of one user; the user's own oldest goes first. */
-  maxDevicesPerUser: number;
-  /** Bytes of incident records held (their JSON); the oldest go first. */
-  maxIncidentBytes: number;
-  /** Bytes of one control request's body. */
-  maxControlBodyBytes: number;
-}
-
-/** The process's soft limit of open files, where the system tells it (Linux); else a cautious 1024. */
-function openFileLimit(): number {
-  try {
-    const line = /^Max open files\s+(\d+)/m.exec(readFileSync("/proc/self/limits", "utf8"));
-    return line ? Number(line[1]) : 1024;
-  } catch {
-    return 1024;
-  }
-}
-
-export const DEFAULT_LIMITS: ServiceLimits = {
-  maxStreamClients: 200,
-  maxAnonymousStreams: 20,
-  maxStreamsPerUser: 10,
-  // Room is left for the stream, the control port, the token key fetch and the files of Node.
-  maxConnections: Math.max(64, Math.min(1000, openFileLimit() - 256)),
-  maxDevicesPerUser: 10,
-  maxIncidentBytes: 8 * 1024 * 1024,
-  maxControlBodyBytes: 256 * 1024,
-};
 
 export interface RunningIncidentService {
   apiPort: number;
