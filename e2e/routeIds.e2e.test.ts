@@ -19,6 +19,13 @@ import { control, runInfo } from "./run";
 
 const SIGNED_IN_BEFORE: JourneyOptions = { onboarded: true, primerSeen: true, scenario: "empty" };
 
+declare global {
+  interface Window {
+    /** The page's desk notifications, newest last, as this file's journey watches them. */
+    routeIdNotices?: Notification[];
+  }
+}
+
 /** Two incidents whose ids a router that decodes twice confuses, in places far apart. */
 const PERCENT = liveIncident({ ...BOOVAL, id: "%41", address: "Percent St, Booval" });
 const PLAIN = liveIncident({
@@ -69,5 +76,41 @@ describe("incident ids in addresses", () => {
       }
     },
     SIGNED_IN_BEFORE,
+  );
+
+  journey(
+    'a desk-alert click on "%42" opens "%42", never "B"',
+    async ({ page, context }) => {
+      await context.addInitScript(() => {
+        const Real = window.Notification;
+        if (Real === undefined) return;
+        const seen: Notification[] = [];
+        window.routeIdNotices = seen;
+        class Watched extends Real {
+          constructor(title: string, options?: NotificationOptions) {
+            super(title, options);
+            seen.push(this);
+          }
+        }
+        Object.defineProperty(Watched, "permission", { get: () => Real.permission });
+        window.Notification = Watched as typeof Notification;
+      });
+      const other = liveIncident({
+        ...BOOVAL,
+        id: "B",
+        suburb: "Goodna",
+        address: "Plain Rd, Goodna",
+      });
+      await signedInOnFeed(page, [other]);
+      await shown(page.getByTestId("feed.row.B")).waitFor();
+      const percent = liveIncident({ ...BOOVAL, id: "%42", address: "Percent Ave, Booval" });
+      await control().injectEvent({ event: "created", incident: percent });
+      await page.waitForFunction(() => (window.routeIdNotices ?? []).length > 0);
+      await page.evaluate(() => window.routeIdNotices?.[0].dispatchEvent(new Event("click")));
+      await waitForPath(page, incidentRoute("%42"));
+      await see(page, "Percent Ave, Booval");
+      expect(await text(page, "Plain Rd, Goodna").count()).toBe(0);
+    },
+    { ...SIGNED_IN_BEFORE, notifications: "granted" },
   );
 });
