@@ -39,6 +39,8 @@ export class StreamHub {
   private pending = 0;
   /** Seats per owner, open sockets and claimed upgrades alike. */
   private readonly owners = new Map<string, number>();
+  /** How each socket gives its seat back, once, however it goes. */
+  private readonly leavers = new WeakMap<WebSocket, () => void>();
 
   constructor(private readonly opts: StreamHubOptions) {
     this.pinger = setInterval(() => this.pingAll(), opts.pingIntervalMs);
@@ -55,8 +57,8 @@ export class StreamHub {
 
   /**
    * Holds a seat for an upgrade while its token is checked, so that concurrent upgrades cannot
-   * all pass the cap before any of them is added. Null when no seat is free; otherwise the
-   * returned function gives the seat back (call it once the socket is added or refused).
+   * all pass the cap before any of them is added. Null when no seat is free; otherwise the seat,
+   * to be claimed for its owner once the token is checked, then added or released.
    */
   reserve(): Seat | null {
     if (this.full) return null;
@@ -113,8 +115,6 @@ export class StreamHub {
     this.leavers.set(socket, leave);
     socket.on("close", leave);
   }
-
-  private readonly leavers = new WeakMap<WebSocket, () => void>();
 
   broadcast(text: string): number {
     let delivered = 0;
