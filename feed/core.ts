@@ -10,6 +10,13 @@ export {
 export { friendlyError } from "./friendlyError";
 export { healthLabel, streamStateText } from "./health";
 export {
+  BACKGROUND_CLOSE_MS,
+  networkReturns,
+  reconnectDelayMs,
+  RECONNECT_JITTER,
+  type FeedLifecyclePort,
+} from "./reconnect";
+export {
   createIncidentFeed,
   INITIAL_FEED_HEALTH,
   type FeedClock,
