@@ -45,11 +45,6 @@ function permissionPorts(answers: Grants) {
         granted.foreground = answers.foreground;
         return answers.foreground;
       },
-      requestBackgroundPermission: async () => {
-        steps.push("ask background");
-        granted.background = answers.background;
-        return answers.background;
-      },
     },
     permissionReads: {
       getForegroundPermission: async () => {
@@ -120,18 +115,11 @@ beforeEach(() => {
 describe("SettingsScreen: driver status", () => {
   it.each([
     [
-      "on duty, both granted",
+      // The background prompt is the unit heartbeat's, once per duty start, behind its disclosure.
+      "on duty, foreground granted: no background prompt here",
       "Chase",
       GRANT_ALL,
-      [
-        "store en_route",
-        "ask foreground",
-        "read foreground",
-        "read background",
-        "ask background",
-        "read foreground",
-        "read background",
-      ],
+      ["store en_route", "ask foreground", "read foreground", "read background"],
     ],
     [
       "foreground refused: no background prompt",
@@ -153,8 +141,8 @@ describe("SettingsScreen: driver status", () => {
   it("runs again for the status that is already current", async () => {
     const { store } = await renderScreen({ plan: "fleet", settings: { driverStatus: "en_route" } });
     fireEvent.press(screen.getByRole("radio", { name: "Chase" }));
-    await waitFor(() => expect(steps).toContain("ask background"));
-    expect(steps[0]).toBe("store en_route");
+    await waitFor(() => expect(steps).toContain("read background"));
+    expect(steps.slice(0, 2)).toEqual(["store en_route", "ask foreground"]);
     expect(store.record().driverStatus).toBe("en_route");
   });
 
@@ -177,7 +165,6 @@ describe("SettingsScreen: driver status", () => {
     const ports = permissionPorts(GRANT_ALL);
     ports.permissionRequests = {
       requestForegroundPermission: () => Promise.reject(new Error("activity gone")),
-      requestBackgroundPermission: async () => "granted",
     };
     const { store } = await renderScreen({ plan: "fleet", ports });
     fireEvent.press(screen.getByRole("radio", { name: "Loaded" }));
