@@ -104,7 +104,12 @@ describe("startBackgroundLocation", () => {
       false,
       ["read background", "disclosure", "request background"],
     ],
-    ["Not now", { background: "denied", disclosure: false }, false, ["read background", "disclosure"]],
+    [
+      "Not now",
+      { background: "denied", disclosure: false },
+      false,
+      ["read background", "disclosure"],
+    ],
     [
       "granted already: no disclosure",
       { background: "granted", disclosure: true },

@@ -135,8 +135,7 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
   }
 
   /** Reads, or shares a prompt already on screen. */
-  const readForeground = (): Promise<string> =>
-    foregroundAsk ?? location.getForegroundPermission();
+  const readForeground = (): Promise<string> => foregroundAsk ?? location.getForegroundPermission();
 
   async function beginForeground(current: ForegroundRun): Promise<void> {
     let granted: boolean;

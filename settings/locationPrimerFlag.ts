@@ -11,10 +11,7 @@ export function announceLocationPrimerSeen(): void {
 }
 
 /** Hears the primer answered: once from the stored flag if it is set, and on every announcement. */
-export function watchLocationPrimerSeen(
-  listener: () => void,
-  storage?: KeyValuePort,
-): () => void {
+export function watchLocationPrimerSeen(listener: () => void, storage?: KeyValuePort): () => void {
   let live = true;
   const heard = () => {
     if (live) listener();
