@@ -17,7 +17,7 @@ import {
   type ServiceFetch,
 } from "./serviceClient";
 
-import { BACKGROUND_CLOSE_MS, reconnectDelayMs, type FeedLifecyclePort } from "./reconnect";
+import { followLifecycle, reconnectDelayMs, type FeedLifecyclePort } from "./reconnect";
 
 const PRUNE_INTERVAL_MS = 60000;
 /** Longer stream messages are not incident events; reading them would only cost memory. */
@@ -160,7 +160,6 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
   let snapshotLanded = false;
   // Bumped by every connect, so a connect overtaken while it read the token opens nothing.
   let connectSeq = 0;
-  let backgroundTimer: { handle: unknown } | null = null;
   // The stream was closed on purpose after a while in the background; it opens on return.
   let paused = false;
   const random = ports.random ?? Math.random;
@@ -357,7 +356,6 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
   }
 
   function pauseStream() {
-    backgroundTimer = null;
     if (!alive) return;
     paused = true;
     connectSeq += 1;
@@ -367,35 +365,30 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     setHealth({ phase: "connecting", retryAt: null });
   }
 
-  function onAppState(next: string) {
+  function returned() {
     if (!alive) return;
-    if (next === "active") {
-      if (backgroundTimer !== null) clock.clearTimeout(backgroundTimer.handle);
-      backgroundTimer = null;
-      if (paused || health.phase === "retrying") reconnectNow();
-      // An open stream may have slept with the app: the list is fetched afresh all the same.
-      else if (health.phase === "open") void load();
-    } else if (next === "background" && !paused && backgroundTimer === null) {
-      backgroundTimer = { handle: clock.setTimeout(pauseStream, BACKGROUND_CLOSE_MS) };
-    }
+    if (paused || health.phase === "retrying") reconnectNow();
+    // An open stream may have slept with the app: the list is fetched afresh all the same.
+    else if (health.phase === "open") void load();
   }
 
-  function onNetworkReturn() {
+  function networkReturned() {
     // The old socket's route is likely gone even if it has not noticed yet.
     if (alive && !paused) reconnectNow();
   }
-
-  const lifecycle = ports.lifecycle;
-  const subscriptions =
-    lifecycle === undefined
-      ? []
-      : [lifecycle.onAppStateChange(onAppState), lifecycle.onNetworkReturn(onNetworkReturn)];
 
   if (ports.lastKnown !== undefined) void restore(ports.lastKnown);
   void load();
   void connect();
   const pruneTimer = clock.setInterval(prune, PRUNE_INTERVAL_MS);
-  if (lifecycle?.appState() === "background") onAppState("background");
+  const stopFollowing =
+    ports.lifecycle === undefined
+      ? () => {}
+      : followLifecycle(ports.lifecycle, clock, {
+          returned,
+          networkReturned,
+          longInBackground: pauseStream,
+        });
 
   return {
     getSnapshot: () => state,
@@ -421,9 +414,7 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
       clock.clearInterval(pruneTimer);
       // What changed since the last write is kept rather than lost with the screen.
       keeper?.flush();
-      subscriptions.forEach((subscription) => subscription.remove());
-      if (backgroundTimer !== null) clock.clearTimeout(backgroundTimer.handle);
-      backgroundTimer = null;
+      stopFollowing();
       cancelReconnect();
       dropSocket();
     },

@@ -1,7 +1,10 @@
 import * as Network from "expo-network";
 import { AppState } from "react-native";
 
+// The lint resolver takes the two platform files for one; Jest loads each as named.
+// eslint-disable-next-line import/no-duplicates
 import { deviceFeedLifecycle } from "./lifecycleAdapter";
+// eslint-disable-next-line import/no-duplicates
 import { browserFeedLifecycle } from "./lifecycleAdapter.web";
 import { appFeedPorts } from "./useIncidents";
 

@@ -39,3 +39,53 @@ export function networkReturns(listener: () => void): (connected: boolean) => vo
     last = connected;
   };
 }
+
+/** What a feed does as the app comes and goes. */
+export interface LifecycleHandlers {
+  /** The app is active again. */
+  returned(): void;
+  networkReturned(): void;
+  /** The app has been in the background for `BACKGROUND_CLOSE_MS`. */
+  longInBackground(): void;
+}
+
+interface OneShotTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** Follows the app's life cycle for one feed, from now (also from a start in the background). */
+export function followLifecycle(
+  port: FeedLifecyclePort,
+  clock: OneShotTimers,
+  handlers: LifecycleHandlers,
+): () => void {
+  // Boxed: a clock may hand out any value as a timer handle, even 0.
+  let timer: { handle: unknown } | null = null;
+  const cancel = () => {
+    if (timer !== null) clock.clearTimeout(timer.handle);
+    timer = null;
+  };
+  const onState = (state: string) => {
+    if (state === "active") {
+      cancel();
+      handlers.returned();
+    } else if (state === "background" && timer === null) {
+      timer = {
+        handle: clock.setTimeout(() => {
+          timer = null;
+          handlers.longInBackground();
+        }, BACKGROUND_CLOSE_MS),
+      };
+    }
+  };
+  const subscriptions = [
+    port.onAppStateChange(onState),
+    port.onNetworkReturn(() => handlers.networkReturned()),
+  ];
+  if (port.appState() === "background") onState("background");
+  return () => {
+    cancel();
+    subscriptions.forEach((subscription) => subscription.remove());
+  };
+}
