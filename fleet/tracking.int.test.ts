@@ -165,6 +165,19 @@ describe("permissions in the driver's order", () => {
     expect(platform.calls).not.toContain("request background");
   });
 
+  it("keeps the driver's Continue when the ID token is refreshed while the disclosure is up", async () => {
+    await start();
+    await update({ settings: status("available") });
+    const refreshed = { ...tokens(), idToken: mintIdToken(services(), { expiresIn: 7200 }) };
+    expect(refreshed.idToken).not.toBe(inputs.tokens!.idToken);
+    await update({ tokens: refreshed });
+    disclosure.answer(true);
+    await settle();
+    expect(platform.calls.filter((call) => call === "request background")).toHaveLength(1);
+    expect(platform.state.running).toBe(true);
+    expect(location.activeWatches).toBe(0);
+  });
+
   it("asks on a duty start made before the primer once the primer is answered", async () => {
     location.permission = "undetermined";
     await start({ locationPrimerSeen: false });

@@ -200,7 +200,8 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
           ? async () => {
               // Shown once per duty start: the one background request follows it or nothing does.
               dutyStartOwed = false;
-              return (await shown.ask()) && asked === generation && !disposed;
+              // A refreshed token meanwhile changes nothing; going off duty does.
+              return (await shown.ask()) && wanted && !disposed;
             }
           : null,
     };
@@ -210,8 +211,11 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
     ports.background.start(how).then(
       (running) => {
         settle();
-        if (disposed || asked !== generation) return;
-        backgroundActive = running;
+        if (disposed) return;
+        if (asked === generation) backgroundActive = running;
+        // Overtaken by a token change only: the updates it started run all the same.
+        else if (running && wanted && idToken !== null) backgroundActive = true;
+        else return;
         syncForeground();
       },
       () => {
