@@ -22,7 +22,8 @@ let sent: string[];
 let setSettings: (settings: Settings) => void = () => {};
 
 const service: DeviceServicePort = {
-  registerDevice: async (idToken) => void sent.push(`register:${idToken}`),
+  // The service client reads the token store; here it holds the one record the layout has.
+  registerDevice: async () => void sent.push(`register:${TOKENS.idToken}`),
   syncPreferences: async () => void sent.push("prefs"),
 };
 

@@ -10,6 +10,7 @@ import { createDeviceService, type DeviceServicePort } from "./deviceService";
 import { deviceNotifications } from "./notificationsAdapter";
 import type { NotificationsPort } from "./ports";
 import { createPushAlertService } from "./pushAlertService";
+import { appPreferenceSync } from "./useNotificationPrefsSync";
 
 export interface PushNotificationPorts {
   notifications?: NotificationsPort;
@@ -35,6 +36,8 @@ export function usePushNotifications(
     createPushAlertService({
       notifications: ports.notifications ?? deviceNotifications,
       service: ports.service ?? createDeviceService(),
+      // The app's own send joins the gate's preference queue; a test's service gets it directly.
+      preferences: ports.service ? undefined : appPreferenceSync(),
       projectId: CONFIG.pushProjectId,
       openNavigation: openIncidentNavigation,
       openIncident(id) {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 
 import { CONFIG } from "@/config";
-import { getStoredTokens } from "@/session";
+import { getStoredTokens, serviceTokens } from "@/session";
 
 import {
   createIncidentFeed,
@@ -40,6 +40,7 @@ export function appFeedPorts(): IncidentFeedPorts {
     apiBaseUrl: CONFIG.apiBaseUrl,
     wsBaseUrl: CONFIG.wsBaseUrl,
     getStoredTokens,
+    renewIdToken: (rejected) => serviceTokens.renew(rejected),
     fetch: (url, init) => fetch(url, init),
     WebSocket,
     clock: systemClock,

@@ -39,8 +39,11 @@ export interface HeartbeatLocationPort {
 export interface UnitHeartbeatPorts {
   now(): number;
   location: HeartbeatLocationPort;
-  /** Settles when any answer arrives, whatever its status; fails when none comes back. */
-  post(body: HeartbeatBody, idToken: string): Promise<void>;
+  /**
+   * Posts through the service client, which reads the token as it sends. Settles on a 2xx
+   * answer only; a 401 (after its one renewal) or any other status fails like no answer.
+   */
+  post(body: HeartbeatBody): Promise<void>;
   background: BackgroundLocation;
 }
 
@@ -79,14 +82,15 @@ export interface UnitHeartbeat {
 interface ForegroundRun {
   stopped: boolean;
   watch: WatchHandle | null;
-  idToken: string;
   status: UnitStatus;
 }
 
 export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
   const { location } = ports;
   let settings: Settings | null = null;
-  let idToken: string | null = null;
+  // Only whether someone is signed in: each post reads the token of its moment, so a refresh
+  // restarts nothing here.
+  let signedIn = false;
   let wanted = false;
   // Whether tracking can be judged yet (session and settings read), and what it was last judged.
   let known = false;
@@ -115,12 +119,12 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
 
   function send(current: ForegroundRun, fix: LocationFix): void {
     const body = heartbeatBody(fix, current.status, new Date(ports.now()).toISOString());
-    ports.post(body, current.idToken).then(
+    ports.post(body).then(
       () => {
         if (!disposed) lastSentAt = ports.now();
       },
       () => {
-        // No answer: the next update that passes the checks tries again.
+        // Not accepted (no answer, a refusal): the next update that passes the checks tries again.
       },
     );
   }
@@ -176,12 +180,12 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
 
   function syncForeground(): void {
     const status = settings?.driverStatus ?? OFF_DUTY_STATUS;
-    const key = disposed ? null : `${idToken ?? ""}\n${status}\n${backgroundActive}\n${primerSeen}`;
+    const key = disposed ? null : `${signedIn}\n${status}\n${backgroundActive}\n${primerSeen}`;
     if (key === runKey) return;
     runKey = key;
     stopForeground();
-    if (disposed || idToken === null || backgroundActive) return;
-    const current: ForegroundRun = { stopped: false, watch: null, idToken, status };
+    if (disposed || !signedIn || backgroundActive) return;
+    const current: ForegroundRun = { stopped: false, watch: null, status };
     run = current;
     void beginForeground(current);
   }
@@ -214,7 +218,7 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
         if (disposed) return;
         if (asked === generation) backgroundActive = running;
         // Overtaken by a token change only: the updates it started run all the same.
-        else if (running && wanted && idToken !== null) backgroundActive = true;
+        else if (running && wanted && signedIn) backgroundActive = true;
         else return;
         syncForeground();
       },
@@ -230,7 +234,7 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
     generation += 1;
     // Still reading the session or the settings: a task found running is left alone.
     if (!known) return;
-    if (idToken !== null && wanted) {
+    if (signedIn && wanted) {
       // Android refuses to start a foreground service from the background; the start waits
       // for the app to become active.
       if (location.appState() === "active") requestBackground();
@@ -246,7 +250,7 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
   }
 
   const appStateSubscription = location.onAppStateChange((state) => {
-    if (disposed || state !== "active" || idToken === null || !wanted) return;
+    if (disposed || state !== "active" || !signedIn || !wanted) return;
     // Back in the foreground while tracking is wanted: make sure the updates still run (the
     // system may have ended them), or make the start still owed. After a refusal nothing is
     // asked again here, so a driver who said no is not sent to the system settings each time.
@@ -260,17 +264,18 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
       disclosure = inputs.disclosure;
       const primerAnswered = inputs.locationPrimerSeen && !primerSeen;
       primerSeen = inputs.locationPrimerSeen;
-      const nextToken = inputs.tokens?.idToken ? inputs.tokens.idToken : null;
-      const signedIn = inputs.session === "authenticated";
-      const nextKnown = inputs.session === "unauthenticated" || (signedIn && inputs.settingsLoaded);
+      const nextSignedIn = Boolean(inputs.tokens?.idToken);
+      const authenticated = inputs.session === "authenticated";
+      const nextKnown =
+        inputs.session === "unauthenticated" || (authenticated && inputs.settingsLoaded);
       const nextWanted =
-        nextKnown && signedIn && inputs.isFleet && isOnDuty(inputs.settings.driverStatus);
+        nextKnown && authenticated && inputs.isFleet && isOnDuty(inputs.settings.driverStatus);
       // Going on duty during the run; a start that finds the driver on duty already is not one.
       if (nextWanted && knownWanted === false) dutyStartOwed = true;
       if (nextKnown) knownWanted = nextWanted;
-      if (!started || nextToken !== idToken || nextWanted !== wanted || nextKnown !== known) {
+      if (!started || nextSignedIn !== signedIn || nextWanted !== wanted || nextKnown !== known) {
         started = true;
-        idToken = nextToken;
+        signedIn = nextSignedIn;
         wanted = nextWanted;
         known = nextKnown;
         syncBackground();

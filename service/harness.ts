@@ -28,6 +28,8 @@ export interface LocalServicesOptions {
   demoPassword?: string;
   /** The emulator's fixed confirmation code. */
   code?: string;
+  /** Lifetime of the emulator's ID and access tokens, in minutes; 60 when absent. */
+  tokenMinutes?: number;
   /** Reply shape of the list until the control surface changes it: a bare array or {"data": [...]}. */
   listShape?: "array" | "data";
   /** Most stream sockets open at once; further upgrades are refused with 503. */
@@ -71,6 +73,7 @@ export async function startLocalServices(opts: LocalServicesOptions = {}): Promi
       password,
       code,
       quiet: opts.quiet ?? true,
+      tokenMinutes: opts.tokenMinutes,
     });
     incidents = await startIncidentProcess({
       apiPort: opts.apiPort ?? 0,

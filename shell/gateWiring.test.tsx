@@ -5,7 +5,7 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 import * as TaskManager from "expo-task-manager";
 import { AppState, Pressable, Text } from "react-native";
 
-import { AuthProvider, useAuthContext } from "@/session";
+import { AuthProvider, NATIVE_TOKENS_KEY, useAuthContext } from "@/session";
 import {
   announceLocationPrimerSeen,
   LOCATION_PRIMER_KEY,
@@ -35,6 +35,21 @@ jest.mock("expo-location", () => ({
 jest.mock("expo-task-manager", () => ({
   ...jest.requireActual("expo-task-manager"),
   isAvailableAsync: jest.fn(),
+}));
+
+// The phone's protected store, in memory. The services read the token from it as they send.
+const mockSecure = new Map<string, string>();
+jest.mock("expo-secure-store", () => ({
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 5,
+  getItemAsync: jest.fn((key: string) => Promise.resolve(mockSecure.get(key) ?? null)),
+  setItemAsync: jest.fn((key: string, value: string) => {
+    mockSecure.set(key, value);
+    return Promise.resolve();
+  }),
+  deleteItemAsync: jest.fn((key: string) => {
+    mockSecure.delete(key);
+    return Promise.resolve();
+  }),
 }));
 
 const EMAIL = "fleet@example.com";
@@ -93,10 +108,13 @@ const disclosureShown = () => screen.queryByTestId("disclosure");
 
 async function signedIn(plan: string | null): Promise<void> {
   identity.addUser(EMAIL, PASSWORD, plan === null ? {} : { "custom:plan": plan });
-  await identity.signIn(EMAIL, PASSWORD);
+  const tokens = await identity.signIn(EMAIL, PASSWORD);
+  // The same record in the phone's token store, where each request reads it.
+  mockSecure.set(NATIVE_TOKENS_KEY, JSON.stringify(tokens));
 }
 
 beforeEach(async () => {
+  mockSecure.clear();
   // The app is open and in front.
   AppState.currentState = "active";
   identity = createFakeIdentityClient();
@@ -169,7 +187,7 @@ describe("what the gate hands the unit heartbeat", () => {
     expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalled();
   });
 
-  it("the session's ID token, on every heartbeat", async () => {
+  it("the signed-in session: heartbeats carry the stored ID token", async () => {
     await signedIn(null);
     renderApp();
     await settle();

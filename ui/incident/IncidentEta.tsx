@@ -21,7 +21,9 @@ export interface IncidentEtaProps {
 
 /** "ETA ~12 min" beside a distance; nothing at all when there is no estimate. */
 export function IncidentEta({ distanceKm, from, to, style }: IncidentEtaProps) {
-  const idToken = useAuthContext().tokens?.idToken ?? null;
+  // Who is signed in, not the token: each request reads the token of its moment, so a refresh
+  // asks nothing again.
+  const user = useAuthContext().userInfo?.sub ?? null;
   const resolveEta = useResolveEta();
   const distance = distanceKm ?? null;
   const fromLat = readCoordinate(from?.latitude);
@@ -36,9 +38,9 @@ export function IncidentEta({ distanceKm, from, to, style }: IncidentEtaProps) {
       distanceKm: distance,
       from: fromLat === null || fromLng === null ? null : { lat: fromLat, lng: fromLng },
       to: toLat === null || toLng === null ? null : { lat: toLat, lng: toLng },
-      idToken,
+      user,
     }),
-    [distance, fromLat, fromLng, toLat, toLng, idToken],
+    [distance, fromLat, fromLng, toLat, toLng, user],
   );
   const [routed, setRouted] = useState<{ request: EtaRequest; minutes: number | null } | null>(
     null,
