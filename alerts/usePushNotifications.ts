@@ -2,6 +2,7 @@ import { useNavigationContainerRef, useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 
 import { CONFIG } from "@/config";
+import { incidentRoute } from "@/domain";
 import { openIncidentNavigation } from "@/location";
 import type { AuthTokens } from "@/session";
 import type { Settings } from "@/settings";
@@ -41,7 +42,7 @@ export function usePushNotifications(
       projectId: CONFIG.pushProjectId,
       openNavigation: openIncidentNavigation,
       openIncident(id) {
-        const open = () => router.push({ pathname: "/incident/[id]", params: { id } });
+        const open = () => router.push(incidentRoute(id));
         // The answer that cold-starts the app arrives before the navigator can take a route.
         if (navigation.isReady()) return open();
         const off = navigation.addListener("ready", () => {

@@ -34,6 +34,8 @@ export interface LocalServicesOptions {
   listShape?: "array" | "data";
   /** Most stream sockets open at once; further upgrades are refused with 503. */
   maxStreamClients?: number;
+  /** Limits per client (stream seats, connections, devices, bytes held). */
+  limits?: IncidentServiceOptions["limits"];
   /** How long a slow peer may take; the defaults suit a deployed service. */
   timeouts?: IncidentServiceOptions["timeouts"];
 }
@@ -83,6 +85,7 @@ export async function startLocalServices(opts: LocalServicesOptions = {}): Promi
       scenario: opts.scenario ?? "demo",
       listShape: opts.listShape,
       maxStreamClients: opts.maxStreamClients,
+      limits: opts.limits,
       timeouts: opts.timeouts,
       issuer: `${emulator.hostedDomain}/${emulator.userPoolId}`,
       jwksUrl: `${emulator.hostedDomain}/${emulator.userPoolId}/.well-known/jwks.json`,

@@ -26,10 +26,10 @@ export function IncidentEta({ distanceKm, from, to, style }: IncidentEtaProps) {
   const user = useAuthContext().userInfo?.sub ?? null;
   const resolveEta = useResolveEta();
   const distance = distanceKm ?? null;
-  const fromLat = readCoordinate(from?.latitude);
-  const fromLng = readCoordinate(from?.longitude);
-  const toLat = readCoordinate(to.lat);
-  const toLng = readCoordinate(to.lng);
+  const fromLat = readCoordinate(from?.latitude, "lat");
+  const fromLng = readCoordinate(from?.longitude, "lng");
+  const toLat = readCoordinate(to.lat, "lat");
+  const toLng = readCoordinate(to.lng, "lng");
 
   // One record per set of inputs: a routed answer counts only while its record is current,
   // so the latest request wins and a change of inputs shows the local estimate at once.
