@@ -27,6 +27,7 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
     items,
     circle,
     showsUserLocation,
+    insetTop,
     onRegionSettled,
     onBackgroundPress,
     onIncidentPress,
@@ -72,6 +73,9 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
     [onBackgroundPress],
   );
 
+  // The settled region Google reports is the part inside the padding, below the header.
+  const padding = useMemo(() => ({ top: insetTop, right: 0, bottom: 0, left: 0 }), [insetTop]);
+
   const centre = useMemo(
     () => (circle === null ? null : { latitude: circle.latitude, longitude: circle.longitude }),
     [circle],
@@ -85,6 +89,7 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
       customMapStyle={CUSTOM_STYLE}
       userInterfaceStyle="dark"
       initialRegion={firstRegion}
+      mapPadding={padding}
       showsUserLocation={showsUserLocation}
       showsMyLocationButton={false}
       moveOnMarkerPress={false}

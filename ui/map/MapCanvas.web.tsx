@@ -1,8 +1,9 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import "./mapTheme.css";
 
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type * as MapLibre from "maplibre-gl";
 
@@ -14,6 +15,7 @@ import { ALERT_CIRCLE, type MapRegion, regionBounds, sameRegion } from "./mapRul
 import { MapMarkers } from "./MapMarkers";
 import type { MapCanvasHandle, MapCanvasProps, MapCircle } from "./mapView";
 import { MarkerView } from "./MarkerView";
+import { type Place, usePlaceLabels } from "./placeLabels";
 
 const CIRCLE_SOURCE = "alert-circle";
 // MapLibre's worker, served as it ships: public/ links to the library's own file.
@@ -25,12 +27,16 @@ const EARTH_RADIUS_M = 6371008.8;
 async function loadMapLibre(): Promise<{
   lib: typeof MapLibre;
   style: string | MapLibre.StyleSpecification;
+  /** Place names to draw over the offline style; a configured style labels its own map. */
+  places: readonly Place[];
 }> {
   const [lib, styleModule] = await Promise.all([import("maplibre-gl"), import("./offlineStyle")]);
   lib.setWorkerUrl(WORKER_URL);
+  const offline = CONFIG.mapStyleUrl === "";
   return {
     lib,
-    style: CONFIG.mapStyleUrl !== "" ? CONFIG.mapStyleUrl : styleModule.offlineStyle(),
+    style: offline ? styleModule.offlineStyle() : CONFIG.mapStyleUrl,
+    places: offline ? styleModule.offlinePlaces() : [],
   };
 }
 
@@ -62,15 +68,23 @@ function circlePolygon(circle: MapCircle | null): GeoJSON.FeatureCollection {
   };
 }
 
+/** The region below the top padding: what the header leaves of the map. */
 function settledRegion(map: MapLibre.Map): MapRegion {
-  const bounds = map.getBounds();
   const centre = map.getCenter();
+  const { clientWidth, clientHeight } = map.getContainer();
+  const top = map.getPadding().top ?? 0;
+  const northWest = map.unproject([0, Math.min(top, clientHeight)]);
+  const southEast = map.unproject([clientWidth, clientHeight]);
   return {
     latitude: centre.lat,
     longitude: centre.lng,
-    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
-    longitudeDelta: bounds.getEast() - bounds.getWest(),
+    latitudeDelta: northWest.lat - southEast.lat,
+    longitudeDelta: southEast.lng - northWest.lng,
   };
+}
+
+function paddingOf(insetTop: number): MapLibre.PaddingOptions {
+  return { top: insetTop, right: 0, bottom: 0, left: 0 };
 }
 
 function fitOptions(durationMs: number): MapLibre.FitBoundsOptions {
@@ -85,6 +99,8 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
     circle,
     showsUserLocation,
     userPosition,
+    insetTop,
+    home,
     onRegionSettled,
     onBackgroundPress,
     onIncidentPress,
@@ -102,6 +118,10 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
   callbacks.current = { onRegionSettled, onBackgroundPress };
   const circleRef = useRef(circle);
   circleRef.current = circle;
+  const insetRef = useRef(insetTop);
+  insetRef.current = insetTop;
+  const [places, setPlaces] = useState<readonly Place[]>([]);
+  usePlaceLabels(handle, places);
 
   useImperativeHandle(
     ref,
@@ -123,14 +143,12 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
     let last: MapRegion | null = null;
     const element = container.current as unknown as HTMLElement | null;
     loadMapLibre().then(
-      ({ lib, style }) => {
+      ({ lib, style, places: named }) => {
         if (!live || element === null) return;
         try {
           map = new lib.Map({
             container: element,
             style,
-            bounds: regionBounds(firstRegion),
-            fitBoundsOptions: { padding: 0 },
             attributionControl: { compact: true },
             dragRotate: false,
             pitchWithRotate: false,
@@ -142,7 +160,11 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
           return;
         }
         const created = map;
+        setPlaces(named);
         created.touchZoomRotate.disableRotation();
+        // The first region is fitted below the header, as every later move is.
+        created.setPadding(paddingOf(insetRef.current));
+        created.fitBounds(regionBounds(firstRegion), fitOptions(0));
         const report = () => {
           const region = settledRegion(created);
           if (last !== null && sameRegion(last, region)) return;
@@ -196,6 +218,12 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
   }, [firstRegion]);
 
   useEffect(() => {
+    if (handle === null) return;
+    const current = handle.map.getPadding();
+    if (current.top !== insetTop) handle.map.setPadding(paddingOf(insetTop));
+  }, [handle, insetTop]);
+
+  useEffect(() => {
     const source = handle?.map.getSource(CIRCLE_SOURCE) as MapLibre.GeoJSONSource | undefined;
     source?.setData(circlePolygon(circle));
   }, [handle, circle]);
@@ -230,12 +258,61 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
                 <View style={styles.userDot} />
               </MarkerView>
             ) : null}
+            <View style={styles.controls} pointerEvents="box-none">
+              <MapControl
+                icon="add"
+                label="Zoom in"
+                onPress={() => handle.map.zoomIn({ duration: ZOOM_MS })}
+                testID="map.zoomIn"
+              />
+              <MapControl
+                icon="remove"
+                label="Zoom out"
+                onPress={() => handle.map.zoomOut({ duration: ZOOM_MS })}
+                testID="map.zoomOut"
+              />
+              <MapControl
+                icon="locate"
+                label="Re-centre map"
+                onPress={() => handle.map.fitBounds(regionBounds(home), fitOptions(RECENTRE_MS))}
+                testID="map.recentre"
+              />
+            </View>
           </>
         ) : null}
       </MapLibreContext.Provider>
     </View>
   );
 });
+
+const ZOOM_MS = 250;
+const RECENTRE_MS = 600;
+
+function MapControl({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: "add" | "remove" | "locate";
+  label: string;
+  onPress(): void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={label}
+      style={({ pressed }) => [styles.control, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <View style={styles.controlFace}>
+        <Ionicons name={icon} size={22} color={Colors.textPrimary} aria-hidden />
+      </View>
+    </Pressable>
+  );
+}
 
 const FILL = { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 } as const;
 
@@ -249,6 +326,20 @@ const styles = StyleSheet.create({
     padding: 32,
   },
   failedText: { ...Type.body, color: Colors.textSecondary, textAlign: "center" },
+  controls: { position: "absolute", right: 6, bottom: 36, gap: 2 },
+  // The touch area is 48 across; the drawn button inside it is 40.
+  control: { width: 48, height: 48, alignItems: "center", justifyContent: "center" },
+  controlFace: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: "rgba(20,25,28,0.88)",
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.border,
+  },
+  pressed: { opacity: 0.7 },
   userDot: {
     width: 18,
     height: 18,

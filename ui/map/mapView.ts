@@ -20,6 +20,13 @@ export interface MapCanvasProps {
   showsUserLocation: boolean;
   /** The device position, for a view that draws the dot itself. */
   userPosition: { latitude: number; longitude: number } | null;
+  /**
+   * Pixels at the top that the screen's header covers: the camera centres and fits below them,
+   * and the settled region is the part of the map below them.
+   */
+  insetTop: number;
+  /** Where a re-centre control takes the camera, on a view that draws one. */
+  home: MapRegion;
   onRegionSettled(region: MapRegion): void;
   /** A touch on the map outside every marker. */
   onBackgroundPress(): void;
