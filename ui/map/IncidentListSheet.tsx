@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  View,
 } from "react-native";
 
 import { type Incident, tierOf, TRUST_TIER_LABEL } from "@/domain";

@@ -1,15 +1,22 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import "./mapTheme.css";
 
-import Ionicons from "@expo/vector-icons/Ionicons";
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { StyleSheet, Text, View } from "react-native";
 
 import type * as MapLibre from "maplibre-gl";
 
 import { CONFIG } from "@/config";
 
 import { Colors, Type } from "../tokens";
+import { MapControls } from "./MapControls";
 import { MapLibreContext, type MapLibreHandle } from "./mapLibreContext";
 import { ALERT_CIRCLE, type MapRegion, regionBounds, sameRegion } from "./mapRules";
 import { MapMarkers } from "./MapMarkers";
@@ -21,6 +28,8 @@ const CIRCLE_SOURCE = "alert-circle";
 // MapLibre's worker, served as it ships: public/ links to the library's own file.
 const WORKER_URL = "/maplibre-gl-worker.mjs";
 const CIRCLE_STEPS = 96;
+const ZOOM_MS = 250;
+const RECENTRE_MS = 600;
 const EARTH_RADIUS_M = 6371008.8;
 
 // The library and its worker are fetched with the map, not with the app's first bundle.
@@ -112,16 +121,19 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
   const [handle, setHandle] = useState<MapLibreHandle | null>(null);
   const [failed, setFailed] = useState(false);
   const [firstRegion] = useState(initialRegion);
+  const [places, setPlaces] = useState<readonly Place[]>([]);
+  usePlaceLabels(handle, places);
   // Moves asked for before the map exists are kept and made once it does.
   const pending = useRef<{ region: MapRegion; durationMs: number } | null>(null);
   const callbacks = useRef({ onRegionSettled, onBackgroundPress });
-  callbacks.current = { onRegionSettled, onBackgroundPress };
   const circleRef = useRef(circle);
-  circleRef.current = circle;
   const insetRef = useRef(insetTop);
-  insetRef.current = insetTop;
-  const [places, setPlaces] = useState<readonly Place[]>([]);
-  usePlaceLabels(handle, places);
+  // The map's own handlers read the latest props through these.
+  useLayoutEffect(() => {
+    callbacks.current = { onRegionSettled, onBackgroundPress };
+    circleRef.current = circle;
+    insetRef.current = insetTop;
+  });
 
   useImperativeHandle(
     ref,
@@ -131,7 +143,13 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
           pending.current = { region, durationMs };
           return;
         }
-        handle.map.fitBounds(regionBounds(region), fitOptions(durationMs));
+        const { map } = handle;
+        // A map laid out at no size (its tab hidden) cannot fit anything: move once it has one.
+        if (map.getContainer().clientHeight === 0) {
+          map.once("resize", () => map.fitBounds(regionBounds(region), fitOptions(durationMs)));
+          return;
+        }
+        map.fitBounds(regionBounds(region), fitOptions(durationMs));
       },
     }),
     [handle],
@@ -218,9 +236,20 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
   }, [firstRegion]);
 
   useEffect(() => {
-    if (handle === null) return;
-    const current = handle.map.getPadding();
-    if (current.top !== insetTop) handle.map.setPadding(paddingOf(insetTop));
+    if (handle === null) return undefined;
+    const { map } = handle;
+    const apply = () => {
+      if (map.getPadding().top !== insetTop) map.setPadding(paddingOf(insetTop));
+    };
+    // A new padding jumps the camera: it waits for a move under way to end rather than stop it.
+    if (!map.isMoving()) {
+      apply();
+      return undefined;
+    }
+    map.once("moveend", apply);
+    return () => {
+      map.off("moveend", apply);
+    };
   }, [handle, insetTop]);
 
   useEffect(() => {
@@ -258,61 +287,17 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
                 <View style={styles.userDot} />
               </MarkerView>
             ) : null}
-            <View style={styles.controls} pointerEvents="box-none">
-              <MapControl
-                icon="add"
-                label="Zoom in"
-                onPress={() => handle.map.zoomIn({ duration: ZOOM_MS })}
-                testID="map.zoomIn"
-              />
-              <MapControl
-                icon="remove"
-                label="Zoom out"
-                onPress={() => handle.map.zoomOut({ duration: ZOOM_MS })}
-                testID="map.zoomOut"
-              />
-              <MapControl
-                icon="locate"
-                label="Re-centre map"
-                onPress={() => handle.map.fitBounds(regionBounds(home), fitOptions(RECENTRE_MS))}
-                testID="map.recentre"
-              />
-            </View>
+            <MapControls
+              onZoomIn={() => handle.map.zoomIn({ duration: ZOOM_MS })}
+              onZoomOut={() => handle.map.zoomOut({ duration: ZOOM_MS })}
+              onRecentre={() => handle.map.fitBounds(regionBounds(home), fitOptions(RECENTRE_MS))}
+            />
           </>
         ) : null}
       </MapLibreContext.Provider>
     </View>
   );
 });
-
-const ZOOM_MS = 250;
-const RECENTRE_MS = 600;
-
-function MapControl({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: "add" | "remove" | "locate";
-  label: string;
-  onPress(): void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      role="button"
-      aria-label={label}
-      style={({ pressed }) => [styles.control, pressed && styles.pressed]}
-      testID={testID}
-    >
-      <View style={styles.controlFace}>
-        <Ionicons name={icon} size={22} color={Colors.textPrimary} aria-hidden />
-      </View>
-    </Pressable>
-  );
-}
 
 const FILL = { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 } as const;
 
@@ -326,20 +311,6 @@ const styles = StyleSheet.create({
     padding: 32,
   },
   failedText: { ...Type.body, color: Colors.textSecondary, textAlign: "center" },
-  controls: { position: "absolute", right: 6, bottom: 36, gap: 2 },
-  // The touch area is 48 across; the drawn button inside it is 40.
-  control: { width: 48, height: 48, alignItems: "center", justifyContent: "center" },
-  controlFace: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: "rgba(20,25,28,0.88)",
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.border,
-  },
-  pressed: { opacity: 0.7 },
   userDot: {
     width: 18,
     height: 18,

@@ -191,14 +191,16 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
   );
   const onScreenLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    viewSize.current = { width, height };
+    // A hidden tab lays out at no size: keep what it measured on show.
+    if (width > 0 && height > 0) viewSize.current = { width, height };
   }, []);
-  const onHeaderLayout = useCallback(
-    (event: LayoutChangeEvent) => setHeaderHeight(Math.round(event.nativeEvent.layout.height)),
-    [],
-  );
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    if (height > 0) setHeaderHeight(Math.round(height));
+  }, []);
   const onSheetLayout = useCallback((event: LayoutChangeEvent) => {
-    sheetHeight.current = event.nativeEvent.layout.height;
+    const { height } = event.nativeEvent.layout;
+    if (height > 0) sheetHeight.current = height;
   }, []);
 
   return (

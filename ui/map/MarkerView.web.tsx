@@ -33,8 +33,8 @@ export function MarkerView({
   useEffect(() => {
     // A marker without an action (the driver's own dot) lets touches through to the pins,
     // and lies under them.
-    element.style.pointerEvents = interactive ? "" : "none";
-    element.style.zIndex = interactive ? "1" : "0";
+    element.style.setProperty("pointer-events", interactive ? "auto" : "none");
+    element.style.setProperty("z-index", interactive ? "1" : "0");
   }, [element, interactive]);
 
   useEffect(() => {
