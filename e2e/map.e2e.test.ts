@@ -1,6 +1,4 @@
-import type { BrowserContext, Page } from "playwright-core";
-
-import type { Incident } from "@/domain";
+import type { Page } from "playwright-core";
 
 import {
   button,
@@ -15,80 +13,23 @@ import {
   waitForPath,
   WAIT_MS,
 } from "./app";
-import { journey, type JourneyOptions } from "./journey";
+import { journey } from "./journey";
+import {
+  BRISBANE,
+  cluster,
+  created,
+  headerBox,
+  LOCATION_PRIMER_KEY,
+  mapCentre,
+  pin,
+  SETTINGS_KEY,
+  sheetTitle,
+  SIGNED_IN_BEFORE,
+  stored,
+  toMap,
+  until,
+} from "./mapPage";
 import { control, runInfo } from "./run";
-
-const SETTINGS_KEY = "@mirrowen/settings";
-const LOCATION_PRIMER_KEY = "@mirrowen/location_primer_seen";
-const BRISBANE = { latitude: -27.4698, longitude: 153.0251 };
-const SIGNED_IN_BEFORE: JourneyOptions = { onboarded: true, primerSeen: true, scenario: "empty" };
-
-/** Stored before the app first loads, as on a phone that has been used before. */
-async function stored(context: BrowserContext, entries: Record<string, string>): Promise<void> {
-  await context.addInitScript(
-    ({ origin, values }) => {
-      if (window.location.origin !== origin) return;
-      for (const [key, value] of Object.entries(values)) {
-        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
-      }
-    },
-    { origin: runInfo().webOrigin, values: entries },
-  );
-}
-
-/** The value `read` gives once `done` holds for it, polling; the last value when time runs out. */
-async function until<T>(
-  read: () => Promise<T>,
-  done: (value: T) => boolean,
-  timeout = WAIT_MS,
-): Promise<T> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (!done(value) && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
-}
-
-async function created(...items: Incident[]): Promise<void> {
-  for (const item of items) await control().injectEvent({ event: "created", incident: item });
-}
-
-async function toMap(page: Page, account: "driver" | "fleet" = "driver"): Promise<void> {
-  const { email, password } = runInfo().accounts[account];
-  await signIn(page, email, password);
-  await waitForPath(page, "/");
-  await page.getByTestId("map.canvas").locator("canvas").waitFor({ timeout: WAIT_MS });
-}
-
-function pin(page: Page, item: Incident) {
-  return shown(page.getByTestId(`map.pin.${item.id}`));
-}
-
-function cluster(page: Page, count: number) {
-  return shown(page.getByRole("button", { name: `${count} incidents`, exact: true }));
-}
-
-function sheetTitle(page: Page) {
-  return shown(page.getByTestId("map.sheet.title"));
-}
-
-/** What covers the map's top: the header, the live line under it and the location banner. */
-async function headerBox(page: Page): Promise<{ y: number; height: number }> {
-  const box = await shown(page.getByTestId("map.live")).boundingBox();
-  if (box === null) throw new Error("no header on screen");
-  const banner = page.getByTestId("map.locationBanner").filter({ visible: true });
-  const below = (await banner.count()) > 0 ? await banner.first().boundingBox() : null;
-  const bottom = Math.max(box.y + box.height, below === null ? 0 : below.y + below.height);
-  return { y: 0, height: bottom };
-}
-
-async function mapCentre(page: Page): Promise<{ x: number; y: number }> {
-  const box = await shown(page.getByTestId("map.canvas")).boundingBox();
-  if (box === null) throw new Error("no map on screen");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /** Red of the page's pixel at a point: the alert circle tints the dark land orange. */
 async function redAt(page: Page, points: { x: number; y: number }[]): Promise<number[]> {
@@ -213,59 +154,6 @@ describe("the map", () => {
       expect(Math.abs(settled.box.y + settled.box.height / 2 - settled.band)).toBeLessThan(4);
       expect(settled.box.y).toBeGreaterThan(settled.top);
       expect(settled.box.y + settled.box.height).toBeLessThan(settled.sheetTop);
-    },
-    SIGNED_IN_BEFORE,
-  );
-
-  journey(
-    "incidents too close to split are listed by their cluster, and a row opens that incident",
-    async ({ page, context }) => {
-      await stored(context, { [LOCATION_PRIMER_KEY]: "true" });
-      // 0, 20 and 40 m apart: one spot at every zoom a touch can reach; at the map's centre,
-      // where the zoom controls zoom in.
-      const metre = 1 / 111195;
-      const spot = [0, 0, 20, 40].map((m, at) =>
-        liveIncident({
-          lat: BRISBANE.latitude + m * metre,
-          lng: BRISBANE.longitude,
-          suburb: `Spot ${at + 1}`,
-          confidence: 0.3 + at * 0.2,
-        }),
-      );
-      await created(...spot);
-      await toMap(page);
-      await cluster(page, 4).click();
-      const list = shown(page.getByTestId("map.sheet.list"));
-      await list.waitFor({ timeout: WAIT_MS });
-      await see(page, "4 incidents at this spot");
-      for (const item of spot) {
-        const row = shown(page.getByTestId(`map.sheet.list.${item.id}`));
-        await expect(row.textContent()).resolves.toContain(item.suburb as string);
-        await expect(row.textContent()).resolves.toContain("just now");
-        expect((await row.boundingBox())?.height).toBeGreaterThanOrEqual(48);
-      }
-      await page.waitForTimeout(800);
-      const bottom = async () => {
-        const box = await shown(page.getByTestId("map.sheet")).boundingBox();
-        return box === null ? null : box.y + box.height;
-      };
-      const up = await bottom();
-      await shown(page.getByTestId(`map.sheet.list.${spot[2].id}`)).click();
-      await expect(sheetTitle(page).textContent()).resolves.toBe("Spot 3");
-      // The content changes in place: the sheet does not slide again.
-      expect(await bottom()).toBe(up);
-
-      // Closer than any cluster zoom: the two at one point are still one numbered marker.
-      await button(page, "Close incident details").click();
-      await page.getByTestId("map.sheet").waitFor({ state: "detached", timeout: WAIT_MS });
-      for (let step = 0; step < 7; step += 1) {
-        await button(page, "Zoom in").click();
-        await page.waitForTimeout(400);
-      }
-      const same = shown(page.getByRole("button", { name: "2 incidents", exact: true }));
-      await same.waitFor({ timeout: WAIT_MS });
-      await same.click();
-      await see(page, "2 incidents at this spot");
     },
     SIGNED_IN_BEFORE,
   );
@@ -421,113 +309,5 @@ describe("the map", () => {
       await page.getByTestId("map.canvas").waitFor();
     },
     { onboarded: true, scenario: "empty" },
-  );
-
-  journey(
-    "the driver's own dot never takes a touch meant for a pin under it",
-    async ({ page, context }) => {
-      await stored(context, {
-        [LOCATION_PRIMER_KEY]: "true",
-        [SETTINGS_KEY]: JSON.stringify({ alertMode: "roaming", alertRadius: 5 }),
-      });
-      const here = liveIncident({
-        ...{ lat: BRISBANE.latitude, lng: BRISBANE.longitude },
-        suburb: "Here",
-      });
-      await created(here);
-      await toMap(page);
-      const dot = shown(page.getByTestId("map.userDot"));
-      await dot.waitFor({ timeout: WAIT_MS });
-      await page.waitForTimeout(1200);
-      const box = await dot.boundingBox();
-      if (box === null) throw new Error("no dot");
-      // The dot's middle is where the pin's foot stands.
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height / 2 - 2;
-      const hit = await page.evaluate(
-        ({ at, id }) =>
-          document.elementFromPoint(at.x, at.y)?.closest(`[data-testid="map.pin.${id}"]`) !== null,
-        { at: { x, y }, id: here.id },
-      );
-      expect(hit).toBe(true);
-      await page.mouse.click(x, y);
-      await expect(sheetTitle(page).textContent()).resolves.toBe("Here");
-    },
-    { ...SIGNED_IN_BEFORE, geolocation: BRISBANE },
-  );
-
-  journey(
-    "names towns and suburbs with the gazetteer's attribution, and zooms and re-centres from its controls",
-    async ({ page, context }) => {
-      await stored(context, { [LOCATION_PRIMER_KEY]: "true" });
-      const a = liveIncident({ lat: -27.45, lng: 153.0, suburb: "West" });
-      const b = liveIncident({ lat: -27.45, lng: 153.06, suburb: "East" });
-      await created(a, b);
-      await toMap(page);
-      const label = page.locator(".corvane-place", { hasText: /^Brisbane$/ });
-      await label.waitFor({ timeout: WAIT_MS });
-      expect(await page.locator(".corvane-place").count()).toBeGreaterThan(3);
-      await expect(
-        page.locator(".maplibregl-ctrl-attrib").first().textContent(),
-      ).resolves.toContain("GeoNames");
-
-      for (const name of ["Zoom in", "Zoom out", "Re-centre map"]) {
-        const box = await button(page, name).boundingBox();
-        expect(box?.width).toBeGreaterThanOrEqual(48);
-        expect(box?.height).toBeGreaterThanOrEqual(48);
-      }
-      const apart = async () => {
-        const [left, right] = await Promise.all([
-          pin(page, a).boundingBox(),
-          pin(page, b).boundingBox(),
-        ]);
-        return left === null || right === null ? 0 : right.x - left.x;
-      };
-      const before = await until(apart, (gap) => gap > 0);
-      await button(page, "Zoom in").click();
-      const closer = await until(apart, (gap) => Math.abs(gap / before - 2) < 0.05);
-      expect(closer / before).toBeCloseTo(2, 1);
-
-      // Away by hand, then back to the map's home.
-      await page.mouse.move(200, 500);
-      await page.mouse.down();
-      await page.mouse.move(40, 300, { steps: 8 });
-      await page.mouse.up();
-      await button(page, "Zoom out").click();
-      await button(page, "Zoom out").click();
-      await page.waitForTimeout(600);
-      await button(page, "Re-centre map").click();
-      const back = await until(apart, (gap) => Math.abs(gap - before) < 2);
-      expect(Math.abs(back - before)).toBeLessThan(2);
-    },
-    SIGNED_IN_BEFORE,
-  );
-
-  journey(
-    "pins and clusters never draw under the header's text",
-    async ({ page, context }) => {
-      await stored(context, { [LOCATION_PRIMER_KEY]: "true" });
-      // A column of incidents from the top edge of the first view down, far enough apart not to cluster.
-      const column = Array.from({ length: 11 }, (_, at) =>
-        liveIncident({ lat: -27.2 - at * 0.05, lng: 153.0251, suburb: `Row ${at}` }),
-      );
-      await created(...column);
-      await toMap(page);
-      await page.locator('[data-testid^="map.pin."]').first().waitFor({ timeout: WAIT_MS });
-      await page.waitForTimeout(1000);
-      const header = await headerBox(page);
-      const boxes = await page
-        .locator('[data-testid^="map.pin."], [data-testid^="map.cluster-"]')
-        .evaluateAll((nodes) =>
-          nodes.map((node) => {
-            const rect = node.getBoundingClientRect();
-            return { top: rect.top, bottom: rect.bottom };
-          }),
-        );
-      const drawn = boxes.filter((box) => box.bottom > 0);
-      expect(drawn.length).toBeGreaterThan(3);
-      for (const box of drawn) expect(box.top).toBeGreaterThanOrEqual(header.y + header.height);
-    },
-    SIGNED_IN_BEFORE,
   );
 });

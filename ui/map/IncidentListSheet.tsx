@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  View,
 } from "react-native";
 
 import { type Incident, tierOf, TRUST_TIER_LABEL } from "@/domain";
@@ -39,7 +40,10 @@ function ListRow({ incident, onShow }: { incident: Incident; onShow(incident: In
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
-      <SuspicionBadge confidence={incident.confidence} verified={incident.verified} small />
+      {/* The badge aligns itself to the top of its parent: its own box centres it in the row. */}
+      <View>
+        <SuspicionBadge confidence={incident.confidence} verified={incident.verified} small />
+      </View>
       <Text style={styles.age} numberOfLines={1}>
         {age}
       </Text>
