@@ -108,7 +108,7 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
     circle,
     showsUserLocation,
     userPosition,
-    insetTop,
+    coveredTop,
     home,
     onRegionSettled,
     onBackgroundPress,
@@ -127,12 +127,12 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
   const pending = useRef<{ region: MapRegion; durationMs: number } | null>(null);
   const callbacks = useRef({ onRegionSettled, onBackgroundPress });
   const circleRef = useRef(circle);
-  const insetRef = useRef(insetTop);
+  const insetRef = useRef(coveredTop);
   // The map's own handlers read the latest props through these.
   useLayoutEffect(() => {
     callbacks.current = { onRegionSettled, onBackgroundPress };
     circleRef.current = circle;
-    insetRef.current = insetTop;
+    insetRef.current = coveredTop;
   });
 
   useImperativeHandle(
@@ -239,7 +239,7 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
     if (handle === null) return undefined;
     const { map } = handle;
     const apply = () => {
-      if (map.getPadding().top !== insetTop) map.setPadding(paddingOf(insetTop));
+      if (map.getPadding().top !== coveredTop) map.setPadding(paddingOf(coveredTop));
     };
     // A new padding jumps the camera: it waits for a move under way to end rather than stop it.
     if (!map.isMoving()) {
@@ -250,7 +250,7 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
     return () => {
       map.off("moveend", apply);
     };
-  }, [handle, insetTop]);
+  }, [handle, coveredTop]);
 
   useEffect(() => {
     const source = handle?.map.getSource(CIRCLE_SOURCE) as MapLibre.GeoJSONSource | undefined;

@@ -208,7 +208,7 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
       <MapCanvas
         ref={canvas}
         initialRegion={initialRegion}
-        insetTop={insetTop}
+        coveredTop={insetTop}
         home={home}
         items={items}
         circle={circle}

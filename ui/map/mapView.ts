@@ -22,9 +22,9 @@ export interface MapCanvasProps {
   userPosition: { latitude: number; longitude: number } | null;
   /**
    * Pixels at the top that the screen's header covers: the camera centres and fits below them,
-   * and the settled region is the part of the map below them.
+   * the map keeps its own controls below them, and the settled region is the part below them.
    */
-  insetTop: number;
+  coveredTop: number;
   /** Where a re-centre control takes the camera, on a view that draws one. */
   home: MapRegion;
   onRegionSettled(region: MapRegion): void;
