@@ -8,7 +8,7 @@ export {
   type ServiceEndpoint,
 } from "./addresses";
 export { friendlyError } from "./friendlyError";
-export { healthLabel, streamStateText } from "./health";
+export { healthLabel, isLive, streamStateText } from "./health";
 export {
   BACKGROUND_CLOSE_MS,
   networkReturns,

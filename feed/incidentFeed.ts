@@ -88,6 +88,8 @@ export interface FeedHealth {
   lastEventAt: number | null;
   /** When the list was last known to be current: a snapshot, or an event while live. */
   lastGoodAt: number | null;
+  /** The last fetch of the list failed: an open stream alone does not make the list live. */
+  listFailed: boolean;
 }
 
 export interface IncidentFeedState {
@@ -116,6 +118,7 @@ export const INITIAL_FEED_HEALTH: FeedHealth = Object.freeze({
   retryAt: null,
   lastEventAt: null,
   lastGoodAt: null,
+  listFailed: false,
 });
 
 export const INITIAL_FEED_STATE: IncidentFeedState = Object.freeze({
@@ -217,9 +220,10 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     set({ ...outcome, loading: false });
     if (outcome.incidents !== undefined) {
       snapshotLanded = true;
-      setHealth({ asOf: null, lastGoodAt: clock.now() });
+      setHealth({ asOf: null, lastGoodAt: clock.now(), listFailed: false });
       keepLater();
     } else {
+      setHealth({ listFailed: true });
       markStale();
     }
   }
