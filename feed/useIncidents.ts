@@ -10,11 +10,13 @@ import {
   type FeedClock,
   type FeedHealth,
   type IncidentFeed,
+  type IncidentFeedPorts,
   type IncidentFeedState,
 } from "./incidentFeed";
 import { announceCreatedIncident } from "./createdIncidents";
 import { createLastKnownWriter, type WhenIdle } from "./lastKnown";
 import { deviceLastKnown } from "./lastKnownStore";
+import { deviceFeedLifecycle } from "./lifecycleAdapter";
 
 export interface IncidentsState extends IncidentFeedState {
   refresh: () => void;
@@ -43,8 +45,9 @@ const whenIdle: WhenIdle = (run) => {
 /** The stored list belongs to the app, not a screen: one writer for every screen's feed. */
 const appLastKnownWriter = createLastKnownWriter(systemClock, whenIdle);
 
-function createAppFeed(): IncidentFeed {
-  return createIncidentFeed({
+/** What a screen's feed is made of on the phone; each screen gets fresh ones. */
+export function appFeedPorts(): IncidentFeedPorts {
+  return {
     apiBaseUrl: CONFIG.apiBaseUrl,
     wsBaseUrl: CONFIG.wsBaseUrl,
     getStoredTokens,
@@ -55,7 +58,13 @@ function createAppFeed(): IncidentFeed {
     lastKnown: deviceLastKnown(),
     lastKnownWriter: appLastKnownWriter,
     onCreated: announceCreatedIncident,
-  });
+    lifecycle: deviceFeedLifecycle,
+    random: Math.random,
+  };
+}
+
+function createAppFeed(): IncidentFeed {
+  return createIncidentFeed(appFeedPorts());
 }
 
 /**
