@@ -10,6 +10,7 @@ import { useLocation } from "@/location";
 import { isFleetDriver, useAuthContext } from "@/session";
 import { useSettingsContext } from "@/settings";
 
+import { useReducedMotion } from "../a11y/reducedMotion";
 import { DriverStatusPill } from "../driver/DriverStatusPill";
 import { handOffIncident } from "../incident/handOff";
 import { PermissionPrimer } from "../PermissionPrimer";
@@ -88,8 +89,11 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
       : DEFAULT_REGION,
   );
 
+  // A move of no duration is a jump, on both canvases.
+  const reduceMotion = useRef(false);
+  reduceMotion.current = useReducedMotion();
   const moveCamera = useCallback((to: MapRegion, durationMs: number) => {
-    canvas.current?.animateToRegion(to, durationMs);
+    canvas.current?.animateToRegion(to, reduceMotion.current ? 0 : durationMs);
   }, []);
 
   useEffect(() => {

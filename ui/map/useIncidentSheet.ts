@@ -3,6 +3,8 @@ import { Animated, Easing, Platform } from "react-native";
 
 import type { Incident } from "@/domain";
 
+import { useReducedMotion } from "../a11y/reducedMotion";
+
 export interface IncidentSheetState {
   /** The record shown, as it was when shown; none while the sheet is hidden. */
   selection: Incident | null;
@@ -24,6 +26,9 @@ export function useIncidentSheet(
   const shown = useRef(false);
   const falling = useRef<Animated.CompositeAnimation | null>(null);
   const [shownState, setShownState] = useState(false);
+  // Read through a ref so that show and close keep their identity when the setting changes.
+  const reduceMotion = useRef(false);
+  reduceMotion.current = useReducedMotion();
 
   const show = useCallback(
     (incident: Incident) => {
@@ -35,6 +40,10 @@ export function useIncidentSheet(
       interrupted?.stop();
       shown.current = true;
       setShownState(true);
+      if (reduceMotion.current) {
+        slide.setValue(1);
+        return;
+      }
       Animated.spring(slide, {
         toValue: 1,
         tension: 80,
@@ -47,6 +56,13 @@ export function useIncidentSheet(
 
   const close = useCallback(() => {
     if (!shown.current || falling.current !== null) return;
+    if (reduceMotion.current) {
+      slide.setValue(0);
+      shown.current = false;
+      setShownState(false);
+      setSelection(null);
+      return;
+    }
     const fall = Animated.timing(slide, {
       toValue: 0,
       duration: 200,

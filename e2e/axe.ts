@@ -1,0 +1,146 @@
+import axe from "axe-core";
+import type { Page } from "playwright-core";
+
+/**
+ * Colour pairs of the app's fixed palette that fall short of the contrast rule and are kept as
+ * designed; a contrast finding on any other pair is a fault.
+ */
+export const ACCEPTED_PALETTE_CONTRAST: readonly { name: string; fg: string; bg: string }[] = [
+  { name: "white text on primary (filled buttons)", fg: "#ffffff", bg: "#ff6a1a" },
+  { name: "primary on its own 12 % tint over background", fg: "#ff6a1a", bg: "#2b221e" },
+  { name: "black text on the en-route status colour", fg: "#000000", bg: "#4d9be6" },
+  { name: "white text on the Waze source tag", fg: "#ffffff", bg: "#33bcde" },
+  { name: "white text on the QFD source tag", fg: "#ffffff", bg: "#ff6b35" },
+  { name: "white text on the Google source tag", fg: "#ffffff", bg: "#34a853" },
+  { name: "white text on the TMR source tag", fg: "#ffffff", bg: "#9b59b6" },
+];
+
+const BLOCKING = new Set(["critical", "serious"]);
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+function accepted(node: axe.NodeResult): boolean {
+  const data = node.any.find((check) => check.id === "color-contrast")?.data as
+    | ContrastData
+    | undefined;
+  if (!data?.fgColor || !data.bgColor) return false;
+  const fg = data.fgColor.toLowerCase();
+  const bg = data.bgColor.toLowerCase();
+  return ACCEPTED_PALETTE_CONTRAST.some((pair) => pair.fg === fg && pair.bg === bg);
+}
+
+/**
+ * axe-core's WCAG 2.2 AA and best-practice rules on the page as it stands; the findings of
+ * impact critical or serious, less the accepted palette pairs.
+ */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const loaded = await page.evaluate(() => "axe" in window);
+  if (!loaded) await page.evaluate(axe.source);
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: typeof axe }).axe.run(document, {
+      runOnly: {
+        type: "tag",
+        values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"],
+      },
+      resultTypes: ["violations"],
+    }),
+  );
+  const findings: AxeFinding[] = [];
+  for (const violation of results.violations) {
+    if (!BLOCKING.has(violation.impact ?? "")) continue;
+    const nodes = violation.nodes.filter(
+      (node) => violation.id !== "color-contrast" || !accepted(node),
+    );
+    if (nodes.length === 0) continue;
+    findings.push({
+      rule: violation.id,
+      impact: violation.impact ?? "",
+      help: violation.help,
+      targets: nodes.map((node) => {
+        const data = node.any[0]?.data as ContrastData | undefined;
+        const colours = data?.fgColor ? ` (${data.fgColor} on ${data.bgColor})` : "";
+        return `${node.target.join(" ")}${colours}: ${node.html.slice(0, 160)}`;
+      }),
+    });
+  }
+  return findings;
+}
+
+export interface TabStop {
+  description: string;
+  visible: boolean;
+}
+
+/**
+ * Presses Tab from the top of the page until focus comes back round (or `limit` presses) and
+ * says, for each element reached, whether a user could see it: laid out, on screen, not inside
+ * a hidden or inert subtree, not transparent.
+ */
+export async function tabWalk(page: Page, limit = 120): Promise<TabStop[]> {
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    window.getSelection()?.removeAllRanges();
+  });
+  const stops: TabStop[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press("Tab");
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      if (!(el as unknown as { __tabId?: number }).__tabId) {
+        const w = window as unknown as { __tabSerial?: number };
+        w.__tabSerial = (w.__tabSerial ?? 0) + 1;
+        (el as unknown as { __tabId?: number }).__tabId = w.__tabSerial;
+      }
+      const id = (el as unknown as { __tabId: number }).__tabId;
+      const rect = el.getBoundingClientRect();
+      const onScreen =
+        rect.width > 0 &&
+        rect.height > 0 &&
+        rect.bottom > 0 &&
+        rect.right > 0 &&
+        rect.top < window.innerHeight &&
+        rect.left < window.innerWidth;
+      let hidden = false;
+      for (let node: HTMLElement | null = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (
+          node.getAttribute("aria-hidden") === "true" ||
+          node.hasAttribute("inert") ||
+          style.display === "none" ||
+          style.visibility === "hidden" ||
+          Number(style.opacity) === 0
+        ) {
+          hidden = true;
+          break;
+        }
+      }
+      const name =
+        el.getAttribute("aria-label") ??
+        el.getAttribute("data-testid") ??
+        (el.textContent ?? "").trim().slice(0, 40);
+      const role = el.getAttribute("role") ?? el.tagName.toLowerCase();
+      return { id, description: `${role} "${name}"`, visible: onScreen && !hidden };
+    });
+    if (stop === null) {
+      if (stops.length > 0) break;
+      continue;
+    }
+    const key = String(stop.id);
+    if (seen.has(key)) break;
+    seen.add(key);
+    stops.push({ description: stop.description, visible: stop.visible });
+  }
+  return stops;
+}
