@@ -15,7 +15,26 @@ export const ACCEPTED_PALETTE_CONTRAST: readonly { name: string; fg: string; bg:
   { name: "white text on the TMR source tag", fg: "#ffffff", bg: "#9b59b6" },
 ];
 
+/**
+ * Spoken labels the design words on purpose, which differ from the text they stand on; a
+ * settings row is named by its label alone, its value and sublabel describing it.
+ */
+export const ACCEPTED_SPOKEN_LABELS: readonly { name: string; label: RegExp }[] = [
+  { name: "the map sheet's navigation button", label: /^Open navigation to this incident$/ },
+  { name: "the feed row's navigation button", label: /^Navigate to this incident in / },
+  { name: "a fleet driver's chase buttons", label: /^Chase this incident — set status to Chase/ },
+  {
+    name: "settings rows with a value or sublabel",
+    label: /^(Alert tone|Preferred app|Open nav action|Start|End|Location sharing|Notifications)$/,
+  },
+];
+
 const BLOCKING = new Set(["critical", "serious"]);
+
+function acceptedLabel(node: axe.NodeResult): boolean {
+  const label = /aria-label="([^"]*)"/.exec(node.html)?.[1];
+  return label !== undefined && ACCEPTED_SPOKEN_LABELS.some((entry) => entry.label.test(label));
+}
 
 export interface AxeFinding {
   rule: string;
@@ -58,9 +77,11 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const findings: AxeFinding[] = [];
   for (const violation of results.violations) {
     if (!BLOCKING.has(violation.impact ?? "")) continue;
-    const nodes = violation.nodes.filter(
-      (node) => violation.id !== "color-contrast" || !accepted(node),
-    );
+    const nodes = violation.nodes.filter((node) => {
+      if (violation.id === "color-contrast") return !accepted(node);
+      if (violation.id === "label-content-name-mismatch") return !acceptedLabel(node);
+      return true;
+    });
     if (nodes.length === 0) continue;
     findings.push({
       rule: violation.id,
@@ -87,9 +108,13 @@ export interface TabStop {
  * a hidden or inert subtree, not transparent.
  */
 export async function tabWalk(page: Page, limit = 120): Promise<TabStop[]> {
+  // Focus a throw-away element at the very top, so that the walk starts there.
   await page.evaluate(() => {
-    (document.activeElement as HTMLElement | null)?.blur();
-    window.getSelection()?.removeAllRanges();
+    const start = document.createElement("div");
+    start.tabIndex = -1;
+    start.id = "__tab-walk-start";
+    document.body.prepend(start);
+    start.focus();
   });
   const stops: TabStop[] = [];
   const seen = new Set<string>();
@@ -142,5 +167,6 @@ export async function tabWalk(page: Page, limit = 120): Promise<TabStop[]> {
     seen.add(key);
     stops.push({ description: stop.description, visible: stop.visible });
   }
+  await page.evaluate(() => document.getElementById("__tab-walk-start")?.remove());
   return stops;
 }

@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRouter } from "expo-router";
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { ONBOARDING_KEY, writeFlag } from "@/settings";
@@ -54,7 +54,12 @@ export function OnboardingScreen() {
       ) : null}
 
       <View style={styles.body}>
-        <View style={styles.dots} accessibilityLabel={`Page ${index + 1} of ${LAST + 1}`}>
+        <View
+          style={styles.dots}
+          accessibilityLabel={`Page ${index + 1} of ${LAST + 1}`}
+          // A browser names only elements with a role; the dots read as one picture there.
+          role={Platform.OS === "web" ? "img" : undefined}
+        >
           {ONBOARDING_PAGES.map((p, i) => (
             <View key={p.title} style={[styles.dot, i === index && styles.dotCurrent]} />
           ))}

@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Tabs } from "expo-router";
-import { useMemo, useState } from "react";
+import { type ReactElement, useMemo, useState } from "react";
 import { StyleSheet, View, type ColorValue } from "react-native";
 import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -12,6 +12,7 @@ import {
   LocationReminderBanner,
   TAB_BAR_CONTENT_HEIGHT,
   primaryTint,
+  TabScene,
   type IconName,
 } from "@/ui";
 
@@ -30,6 +31,10 @@ function tabIcon(focusedName: IconName, idleName: IconName) {
       </View>
     );
   };
+}
+
+function tabScene({ children }: { children: ReactElement }) {
+  return <TabScene>{children}</TabScene>;
 }
 
 const MAP_ICON = tabIcon("map", "map-outline");
@@ -72,6 +77,7 @@ export function TabLayout() {
       ) : null}
       <SafeAreaInsetsContext.Provider value={tabInsets}>
         <Tabs
+          screenLayout={tabScene}
           screenOptions={{
             tabBarActiveTintColor: Colors.primary,
             tabBarInactiveTintColor: Colors.textMuted,

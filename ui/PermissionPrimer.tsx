@@ -1,6 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { useModalBackground } from "./a11y/inert";
 import type { IconName } from "./icons";
 import { Colors, MAX_FONT_SCALE_DENSE, Type, primaryTint } from "./tokens";
 
@@ -30,6 +31,7 @@ export function PermissionPrimer({
   onDismiss,
   testID = "primer",
 }: PermissionPrimerProps) {
+  useModalBackground(visible);
   return (
     <Modal
       visible={visible}
@@ -37,11 +39,13 @@ export function PermissionPrimer({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onDismiss}
+      // The browser's dialog frame takes its name from the title.
+      aria-label={title}
     >
       <View style={styles.backdrop}>
-        <View style={styles.card} role="alert" aria-modal accessibilityViewIsModal testID={testID}>
+        <View style={styles.card} role="alert" accessibilityViewIsModal testID={testID}>
           <View style={styles.iconTile}>
-            <Ionicons name={icon} size={32} color={Colors.primary} />
+            <Ionicons name={icon} size={32} color={Colors.primary} aria-hidden />
           </View>
           <Text style={styles.title} maxFontSizeMultiplier={MAX_FONT_SCALE_DENSE} role="heading">
             {title}

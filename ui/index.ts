@@ -1,4 +1,10 @@
+// The browser's focus ring; nothing on a phone.
+import "./a11y/focusRing";
+
 export * from "./tokens";
+export { useInert } from "./a11y/inert";
+export { useReducedMotion } from "./a11y/reducedMotion";
+export { TabScene } from "./a11y/TabScene";
 export type { IconName } from "./icons";
 export { TAB_BAR_CONTENT_HEIGHT } from "./tabBar";
 export { LocationReminderBanner, type LocationReminderBannerProps } from "./LocationReminderBanner";

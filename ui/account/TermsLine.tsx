@@ -31,5 +31,6 @@ export function TermsLine() {
 
 const styles = StyleSheet.create({
   line: { ...Type.caption, color: Colors.textMuted, textAlign: "center", lineHeight: 19 },
-  link: { color: Colors.primary },
+  // Underlined: a link in a sentence must not be told apart by its colour alone.
+  link: { color: Colors.primary, textDecorationLine: "underline" },
 });

@@ -107,7 +107,8 @@ const styles = StyleSheet.create({
   titleColumn: { flex: 1, minWidth: 0, gap: 2 },
   title: { ...Type.heading, color: Colors.textPrimary },
   age: { ...Type.caption, color: Colors.textMuted },
-  ageStale: { opacity: 0.45 },
+  // Still 4.6:1 on the card (and more on the expanded fill); the slant says "not live" too.
+  ageStale: { opacity: 0.9, fontStyle: "italic" },
   distanceColumn: { alignItems: "flex-end", gap: 4 },
   distancePill: {
     backgroundColor: Colors.surfaceElevated,

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { streamStateText, type FeedHealth } from "@/feed";
 
+import { useModalBackground } from "../a11y/inert";
 import { Colors, MAX_FONT_SCALE_DENSE, Type } from "../tokens";
 import { formatClockTime } from "./liveText";
 import { useNow } from "./useNow";
@@ -38,6 +39,7 @@ export function HealthPanel({
   testID = "live.panel",
 }: HealthPanelProps) {
   const now = useNow(visible ? 1000 : null);
+  useModalBackground(visible);
   const timeOf = (ms: number | null) => (ms === null ? NONE_YET : formatClockTime(ms, now, true));
   return (
     <Modal
@@ -46,16 +48,20 @@ export function HealthPanel({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      aria-label="Live data"
     >
       <View style={styles.backdrop}>
         {/* Behind the card, not around it: a button may not hold the card's own button. */}
-        <Pressable
+        {/* A touch target only, never a focus stop: keyboards and readers use the card's button. */}
+        <View
           style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityLabel="Close live data panel"
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onClose}
+          aria-hidden
+          importantForAccessibility="no"
           testID={`${testID}.backdrop`}
         />
-        <View style={styles.card} aria-modal accessibilityViewIsModal testID={testID}>
+        <View style={styles.card} accessibilityViewIsModal testID={testID}>
           <Text style={styles.title} role="heading" maxFontSizeMultiplier={MAX_FONT_SCALE_DENSE}>
             Live data
           </Text>

@@ -10,6 +10,8 @@ export interface TimeStepperProps {
   display: string;
   onDecrement(): void;
   onIncrement(): void;
+  /** The number shown and its bounds, for a browser's slider value. */
+  range?: { now: number; min: number; max: number };
   testID?: string;
 }
 
@@ -19,6 +21,7 @@ export function TimeStepper({
   display,
   onDecrement,
   onIncrement,
+  range,
   testID,
 }: TimeStepperProps) {
   const stepBy = (direction: 1 | -1) => (direction === 1 ? onIncrement() : onDecrement());
@@ -28,6 +31,9 @@ export function TimeStepper({
       role="slider"
       aria-label={label}
       aria-valuetext={display}
+      aria-valuenow={range?.now}
+      aria-valuemin={range?.min}
+      aria-valuemax={range?.max}
       accessibilityActions={ADJUSTABLE_ACTIONS}
       onAccessibilityAction={onAdjust(stepBy)}
       {...adjustableKeys(stepBy)}
@@ -38,6 +44,7 @@ export function TimeStepper({
         aria-hidden
         focusable={false}
         importantForAccessibility="no-hide-descendants"
+        tabIndex={-1}
         onPress={onDecrement}
         hitSlop={6}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
@@ -50,6 +57,7 @@ export function TimeStepper({
         aria-hidden
         focusable={false}
         importantForAccessibility="no-hide-descendants"
+        tabIndex={-1}
         onPress={onIncrement}
         hitSlop={6}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
