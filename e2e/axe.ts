@@ -170,3 +170,63 @@ export async function tabWalk(page: Page, limit = 120): Promise<TabStop[]> {
   await page.evaluate(() => document.getElementById("__tab-walk-start")?.remove());
   return stops;
 }
+
+/**
+ * Controls on screen whose touch target is under `min` × `min` CSS pixels: for each, points
+ * `min` / 2 − 1 around its centre must land on the control, on its own hit box (an element
+ * marked `data-hit-area` that holds it) or inside it. Controls cut off by the screen's edge are
+ * left out; they are checked where they are scrolled into view.
+ */
+export async function smallTargets(page: Page, min = 48): Promise<string[]> {
+  return page.evaluate((size) => {
+    const selector =
+      'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="switch"], [role="slider"], [role="radio"], [role="tab"], [role="checkbox"]';
+    const reach = size / 2 - 1;
+    const offsets = [
+      [-reach, -reach],
+      [0, -reach],
+      [reach, -reach],
+      [-reach, 0],
+      [reach, 0],
+      [-reach, reach],
+      [0, reach],
+      [reach, reach],
+    ];
+    const small: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest("[inert]") || el.closest('[aria-hidden="true"]')) continue;
+      if (el.matches('input[type="checkbox"]') && el.closest('[role="switch"]')) continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      const x = rect.left + rect.width / 2;
+      const y = rect.top + rect.height / 2;
+      if (x - reach < 0 || y - reach < 0 || x + reach > innerWidth || y + reach > innerHeight) {
+        continue;
+      }
+      const own = el.closest<HTMLElement>("[data-hit-area]") ?? el;
+      // The centre first: a control covered by something else at its centre is not checked.
+      let misses = 0;
+      let covered = false;
+      for (const [dx, dy] of [[0, 0], ...offsets]) {
+        const node = document.elementFromPoint(x + dx, y + dy);
+        const reached =
+          node !== null && (own.contains(node) || el.contains(node) || node.contains(el));
+        if (reached) continue;
+        if (dx === 0 && dy === 0) {
+          covered = true;
+          break;
+        }
+        misses += 1;
+      }
+      if (covered) continue;
+      if (misses > 0) {
+        const name =
+          el.getAttribute("aria-label") ?? el.getAttribute("data-testid") ?? el.textContent ?? "";
+        small.push(
+          `${el.getAttribute("role") ?? el.tagName.toLowerCase()} "${name.trim().slice(0, 50)}" ${Math.round(rect.width)}×${Math.round(rect.height)}`,
+        );
+      }
+    }
+    return small;
+  }, min);
+}
