@@ -230,3 +230,17 @@ export async function smallTargets(page: Page, min = 48): Promise<string[]> {
     return small;
   }, min);
 }
+
+/** Icon-font glyphs that assistive technology would read out as text. */
+export async function spokenGlyphs(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>("body *"))) {
+      if (el.children.length > 0 || (el.textContent ?? "") === "") continue;
+      if (!/ionicons/i.test(getComputedStyle(el).fontFamily)) continue;
+      if (el.closest('[aria-hidden="true"]') || el.closest("[inert]")) continue;
+      found.push(el.outerHTML.slice(0, 120));
+    }
+    return found;
+  });
+}

@@ -3,7 +3,11 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { healthLabel, type FeedHealth } from "@/feed";
 
+import { HitBox, slopToReach } from "../a11y/hitArea";
 import { Colors, MAX_FONT_SCALE_DENSE, Type } from "../tokens";
+
+// At least this wide with its label; the slop makes the 28-high pill tall enough for a thumb.
+const MARK_SLOP = slopToReach(48, 28);
 import { HealthPanel } from "./HealthPanel";
 import { useNow } from "./useNow";
 
@@ -38,7 +42,7 @@ export function HealthMark({ health, serviceAddress, testID = "live.health" }: H
         accessibilityLabel={`Live data: ${label}`}
         accessibilityHint="Shows the state of the live incident data"
         onPress={() => setOpen(true)}
-        hitSlop={8}
+        hitSlop={MARK_SLOP}
         style={({ pressed }) => [styles.mark, pressed && styles.pressed]}
       >
         <View style={[styles.dot, { backgroundColor: dotColour(health) }]} />
@@ -50,6 +54,7 @@ export function HealthMark({ health, serviceAddress, testID = "live.health" }: H
         >
           {label}
         </Text>
+        <HitBox slop={MARK_SLOP} />
       </Pressable>
       <HealthPanel
         visible={open}

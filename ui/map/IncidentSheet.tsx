@@ -8,11 +8,14 @@ import type { DevicePosition } from "@/location";
 import { formatDistance, timeAgo } from "../incident/format";
 import { IncidentEta } from "../incident/IncidentEta";
 import { SuspicionBadge } from "../incident/SuspicionBadge";
+import { HitBox, slopToReach } from "../a11y/hitArea";
 import { Colors, Type } from "../tokens";
 import { sheetAction, sheetValues } from "./sheetValues";
 
 // Read once: the sheet's travel and its tallest height follow the window the app started in.
 const WINDOW_HEIGHT = Dimensions.get("window").height;
+// The close icon and its padding, 32 × 32.
+const CLOSE_SLOP = slopToReach(32, 32);
 
 export interface IncidentSheetProps {
   incident: Incident;
@@ -63,11 +66,12 @@ function IncidentSheetView({
         onPress={onClose}
         role="button"
         aria-label="Close incident details"
-        hitSlop={8}
+        hitSlop={CLOSE_SLOP}
         style={styles.close}
         testID="map.sheet.close"
       >
         <Ionicons name="close" size={20} color={Colors.textSecondary} />
+        <HitBox slop={CLOSE_SLOP} />
       </Pressable>
       <ScrollView
         bounces={false}

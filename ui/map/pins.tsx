@@ -11,12 +11,15 @@ import {
   type TrustTier,
 } from "@/domain";
 
+import { MIN_TARGET } from "../a11y/hitArea";
 import { Colors } from "../tokens";
 import { clusterDiameter, incidentPinLabel } from "./mapRules";
 import { MarkerView } from "./MarkerView";
 import { useTrackViewOnce } from "./useTrackViewOnce";
 
 const DOT = 24;
+// The marker is a thumb's width; its picture stays the same size inside it, standing on the point.
+const TARGET = MIN_TARGET;
 
 /** The picture of one tier: a coloured dot with its glyph and a small highlight at the bottom. */
 export function PinDot({ tier }: { tier: TrustTier }) {
@@ -50,15 +53,17 @@ function IncidentPinView({ incident, onPress }: IncidentPinProps) {
       lat={incident.lat}
       lng={incident.lng}
       anchor="bottom"
-      width={DOT}
-      height={DOT}
+      width={TARGET}
+      height={TARGET}
       tracksViewChanges={tracking}
       onPress={press}
       accessibilityLabel={incidentPinLabel(incident, TRUST_TIER_A11Y[tier])}
       accessibilityHint="Opens incident details"
       testID={`map.pin.${incident.id}`}
     >
-      <PinDot tier={tier} />
+      <View style={styles.pinTarget}>
+        <PinDot tier={tier} />
+      </View>
     </MarkerView>
   );
 }
@@ -79,25 +84,28 @@ function ClusterPinView({ lat, lng, count, onPress, testID }: ClusterPinProps) {
   const inputs = useMemo(() => [count], [count]);
   const tracking = useTrackViewOnce(inputs);
   const diameter = clusterDiameter(count);
+  const target = Math.max(TARGET, diameter);
   return (
     <MarkerView
       lat={lat}
       lng={lng}
       anchor="center"
-      width={diameter}
-      height={diameter}
+      width={target}
+      height={target}
       tracksViewChanges={tracking}
       onPress={onPress}
       accessibilityLabel={`${count} incidents`}
       accessibilityHint="Zooms in to break this cluster apart"
       testID={testID}
     >
-      <View
-        style={[styles.cluster, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
-      >
-        <Text style={styles.count} allowFontScaling={false}>
-          {count}
-        </Text>
+      <View style={[styles.clusterTarget, { width: target, height: target }]}>
+        <View
+          style={[styles.cluster, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
+        >
+          <Text style={styles.count} allowFontScaling={false}>
+            {count}
+          </Text>
+        </View>
       </View>
     </MarkerView>
   );
@@ -108,6 +116,8 @@ export const ClusterPin = memo(ClusterPinView);
 ClusterPin.displayName = "ClusterPin";
 
 const styles = StyleSheet.create({
+  pinTarget: { width: TARGET, height: TARGET, alignItems: "center", justifyContent: "flex-end" },
+  clusterTarget: { alignItems: "center", justifyContent: "center" },
   dot: {
     width: DOT,
     height: DOT,

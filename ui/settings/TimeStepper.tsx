@@ -1,7 +1,11 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { HitBox, slopToReach } from "../a11y/hitArea";
 import { Colors, Type } from "../tokens";
+
+// The chevron buttons are drawn 56 × 40.
+const CHEVRON_SLOP = slopToReach(56, 40);
 import { ADJUSTABLE_ACTIONS, adjustableKeys, onAdjust } from "./adjustable";
 
 export interface TimeStepperProps {
@@ -46,11 +50,12 @@ export function TimeStepper({
         importantForAccessibility="no-hide-descendants"
         tabIndex={-1}
         onPress={onDecrement}
-        hitSlop={6}
+        hitSlop={CHEVRON_SLOP}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         testID={testID ? `${testID}.down` : undefined}
       >
         <Ionicons name="chevron-down" size={22} color={Colors.textPrimary} />
+        <HitBox slop={CHEVRON_SLOP} />
       </Pressable>
       <Text style={styles.display}>{display}</Text>
       <Pressable
@@ -59,11 +64,12 @@ export function TimeStepper({
         importantForAccessibility="no-hide-descendants"
         tabIndex={-1}
         onPress={onIncrement}
-        hitSlop={6}
+        hitSlop={CHEVRON_SLOP}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         testID={testID ? `${testID}.up` : undefined}
       >
         <Ionicons name="chevron-up" size={22} color={Colors.textPrimary} />
+        <HitBox slop={CHEVRON_SLOP} />
       </Pressable>
     </View>
   );
