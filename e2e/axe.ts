@@ -50,8 +50,7 @@ interface ContrastData {
 
 function accepted(node: axe.NodeResult): boolean {
   const data = node.any.find((check) => check.id === "color-contrast")?.data as
-    | ContrastData
-    | undefined;
+    ContrastData | undefined;
   if (!data?.fgColor || !data.bgColor) return false;
   const fg = data.fgColor.toLowerCase();
   const bg = data.bgColor.toLowerCase();

@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { useModalBackground } from "./a11y/inert";
 import type { IconName } from "./icons";
@@ -42,7 +42,8 @@ export function PermissionPrimer({
       // The browser's dialog frame takes its name from the title.
       aria-label={title}
     >
-      <View style={styles.backdrop}>
+      {/* Scrolls once zoom or large text make the card taller than the screen. */}
+      <ScrollView style={styles.backdrop} contentContainerStyle={styles.backdropContent}>
         <View style={styles.card} role="alert" accessibilityViewIsModal testID={testID}>
           <View style={styles.iconTile}>
             <Ionicons name={icon} size={32} color={Colors.primary} aria-hidden />
@@ -74,15 +75,15 @@ export function PermissionPrimer({
             </Text>
           </Pressable>
         </View>
-      </View>
+      </ScrollView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: Colors.mapOverlay,
+  backdrop: { flex: 1, backgroundColor: Colors.mapOverlay },
+  backdropContent: {
+    flexGrow: 1,
     alignItems: "center",
     justifyContent: "center",
     padding: 24,

@@ -1,4 +1,12 @@
-import { Platform, Pressable, StyleSheet, Switch, View, type Insets, type SwitchProps } from "react-native";
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  View,
+  type Insets,
+  type SwitchProps,
+} from "react-native";
 
 /** The least touch target, each way, for a gloved thumb. */
 export const MIN_TARGET = 48;

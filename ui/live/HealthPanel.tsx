@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { streamStateText, type FeedHealth } from "@/feed";
 
@@ -50,9 +50,10 @@ export function HealthPanel({
       onRequestClose={onClose}
       aria-label="Live data"
     >
-      <View style={styles.backdrop}>
-        {/* Behind the card, not around it: a button may not hold the card's own button. */}
-        {/* A touch target only, never a focus stop: keyboards and readers use the card's button. */}
+      {/* Scrolls once zoom or large text make the card taller than the screen. */}
+      <ScrollView style={styles.backdrop} contentContainerStyle={styles.scrollContent}>
+        {/* Behind the card, not around it: a button may not hold the card's own button. A touch
+            target only, never a focus stop: keyboards and readers use the card's button. */}
         <View
           style={StyleSheet.absoluteFill}
           onStartShouldSetResponder={() => true}
@@ -93,18 +94,19 @@ export function HealthPanel({
             </Text>
           </Pressable>
         </View>
-      </View>
+      </ScrollView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: Colors.mapOverlay,
+  backdrop: { flex: 1, backgroundColor: Colors.mapOverlay },
+  scrollContent: {
+    flexGrow: 1,
     alignItems: "center",
     justifyContent: "flex-start",
     paddingTop: 88,
+    paddingBottom: 16,
     paddingHorizontal: 16,
   },
   card: {
