@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Tabs } from "expo-router";
 import { type ReactElement, useMemo, useState } from "react";
-import { StyleSheet, View, type ColorValue } from "react-native";
+import { StyleSheet, Text, View, type ColorValue } from "react-native";
 import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useLocationPermissions } from "@/location";
@@ -31,6 +31,14 @@ function tabIcon(focusedName: IconName, idleName: IconName) {
       </View>
     );
   };
+}
+
+function wrappingTitle({ children }: { children: string }) {
+  return (
+    <Text style={styles.headerTitle} numberOfLines={2} role="heading">
+      {children}
+    </Text>
+  );
 }
 
 function tabScene({ children }: { children: ReactElement }) {
@@ -91,6 +99,10 @@ export function TabLayout() {
             tabBarItemStyle: styles.tabItem,
             headerStyle: styles.header,
             headerTitleStyle: styles.headerTitle,
+            // At 200 % or with large text the title gives way to the header's controls, in
+            // two lines, rather than pushing them off the screen.
+            headerTitle: wrappingTitle,
+            headerTitleContainerStyle: styles.headerTitleContainer,
             headerTintColor: Colors.textPrimary,
             headerShadowVisible: false,
             sceneStyle: styles.screen,
@@ -140,6 +152,7 @@ const styles = StyleSheet.create({
     fontSize: 20,
     color: Colors.textPrimary,
   },
+  headerTitleContainer: { flexShrink: 1, minWidth: 0 },
   tabItem: { paddingTop: 6 },
   tabLabel: { fontFamily: "Barlow-SemiBold", fontSize: 11, fontWeight: "600" },
   iconTile: {

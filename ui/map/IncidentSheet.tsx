@@ -195,7 +195,14 @@ const styles = StyleSheet.create({
   },
   close: { position: "absolute", top: 10, right: 12, padding: 6, zIndex: 1 },
   content: { paddingHorizontal: 18, paddingBottom: 16 },
-  titleRow: { flexDirection: "row", alignItems: "center", gap: 10, paddingRight: 36 },
+  // Wraps the badge under the title when zoom or large text leave no room beside it.
+  titleRow: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    gap: 10,
+    paddingRight: 36,
+  },
   title: { ...Type.title, color: Colors.textPrimary, flexShrink: 1 },
   address: { ...Type.body, color: Colors.textSecondary, marginTop: 4 },
   meta: { flexDirection: "row", flexWrap: "wrap", gap: 14, marginTop: 10 },

@@ -141,9 +141,18 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     backgroundColor: "rgba(20,25,28,0.82)",
     gap: 8,
+    // At 200 % or with large text the controls wrap onto lines of their own, never off screen.
+    flexWrap: "wrap",
   },
   title: { ...Type.display, color: Colors.textPrimary, flexShrink: 0 },
-  right: { flexDirection: "row", alignItems: "center", gap: 10, flexShrink: 1 },
+  right: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    justifyContent: "flex-end",
+    gap: 10,
+    flexShrink: 1,
+  },
   count: { ...Type.label, color: Colors.textSecondary },
   banner: {
     flexDirection: "row",
