@@ -10,6 +10,7 @@ import { useSettingsContext } from "@/settings";
 import {
   Colors,
   LocationReminderBanner,
+  MAX_FONT_SCALE_DENSE,
   TAB_BAR_CONTENT_HEIGHT,
   primaryTint,
   TabScene,
@@ -36,6 +37,19 @@ function tabIcon(focusedName: IconName, idleName: IconName) {
 function wrappingTitle({ children }: { children: string }) {
   return (
     <Text style={styles.headerTitle} numberOfLines={2} role="heading">
+      {children}
+    </Text>
+  );
+}
+
+// A dense place: the label grows with the system text size only up to the dense cap.
+function tabLabel({ color, children }: { color: ColorValue; children: string }) {
+  return (
+    <Text
+      style={[styles.tabLabel, { color }]}
+      maxFontSizeMultiplier={MAX_FONT_SCALE_DENSE}
+      numberOfLines={1}
+    >
       {children}
     </Text>
   );
@@ -95,7 +109,7 @@ export function TabLayout() {
               borderTopColor: Colors.border,
               borderTopWidth: 1,
             },
-            tabBarLabelStyle: styles.tabLabel,
+            tabBarLabel: tabLabel,
             tabBarItemStyle: styles.tabItem,
             headerStyle: styles.header,
             headerTitleStyle: styles.headerTitle,

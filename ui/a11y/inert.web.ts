@@ -9,10 +9,8 @@ export function useInert(ref: RefObject<unknown>, inert: boolean): void {
     const node = ref.current as HTMLElement | null;
     if (!node || !inert) return;
     const target = node.closest<HTMLElement>('[aria-hidden="true"]') ?? node;
-    target.inert = true;
-    return () => {
-      target.inert = false;
-    };
+    target.setAttribute("inert", "");
+    return () => target.removeAttribute("inert");
   }, [ref, inert]);
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { type RefObject, useEffect, useRef, useState } from "react";
 import { AccessibilityInfo } from "react-native";
 
 /**
@@ -26,4 +26,14 @@ export function useReducedMotion(): boolean {
     };
   }, []);
   return reduced;
+}
+
+/** The same answer in a ref, for actions that must keep their identity when it changes. */
+export function useReducedMotionRef(): RefObject<boolean> {
+  const reduced = useReducedMotion();
+  const ref = useRef(reduced);
+  useEffect(() => {
+    ref.current = reduced;
+  }, [reduced]);
+  return ref;
 }

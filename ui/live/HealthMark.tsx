@@ -5,11 +5,11 @@ import { healthLabel, type FeedHealth } from "@/feed";
 
 import { HitBox, slopToReach } from "../a11y/hitArea";
 import { Colors, MAX_FONT_SCALE_DENSE, Type } from "../tokens";
+import { HealthPanel } from "./HealthPanel";
+import { useNow } from "./useNow";
 
 // At least this wide with its label; the slop makes the 28-high pill tall enough for a thumb.
 const MARK_SLOP = slopToReach(48, 28);
-import { HealthPanel } from "./HealthPanel";
-import { useNow } from "./useNow";
 
 export interface HealthMarkProps {
   health: FeedHealth;

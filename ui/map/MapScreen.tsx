@@ -10,7 +10,7 @@ import { useLocation } from "@/location";
 import { isFleetDriver, useAuthContext } from "@/session";
 import { useSettingsContext } from "@/settings";
 
-import { useReducedMotion } from "../a11y/reducedMotion";
+import { useReducedMotionRef } from "../a11y/reducedMotion";
 import { DriverStatusPill } from "../driver/DriverStatusPill";
 import { handOffIncident } from "../incident/handOff";
 import { PermissionPrimer } from "../PermissionPrimer";
@@ -90,11 +90,13 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
   );
 
   // A move of no duration is a jump, on both canvases.
-  const reduceMotion = useRef(false);
-  reduceMotion.current = useReducedMotion();
-  const moveCamera = useCallback((to: MapRegion, durationMs: number) => {
-    canvas.current?.animateToRegion(to, reduceMotion.current ? 0 : durationMs);
-  }, []);
+  const reduceMotion = useReducedMotionRef();
+  const moveCamera = useCallback(
+    (to: MapRegion, durationMs: number) => {
+      canvas.current?.animateToRegion(to, reduceMotion.current ? 0 : durationMs);
+    },
+    [reduceMotion],
+  );
 
   useEffect(() => {
     if (alertMode !== "roaming" || location === null) return;

@@ -100,7 +100,10 @@ function ClusterPinView({ lat, lng, count, onPress, testID }: ClusterPinProps) {
     >
       <View style={[styles.clusterTarget, { width: target, height: target }]}>
         <View
-          style={[styles.cluster, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
+          style={[
+            styles.cluster,
+            { width: diameter, height: diameter, borderRadius: diameter / 2 },
+          ]}
         >
           <Text style={styles.count} allowFontScaling={false}>
             {count}

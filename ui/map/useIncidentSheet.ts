@@ -3,7 +3,7 @@ import { Animated, Easing, Platform } from "react-native";
 
 import type { Incident } from "@/domain";
 
-import { useReducedMotion } from "../a11y/reducedMotion";
+import { useReducedMotionRef } from "../a11y/reducedMotion";
 
 export interface IncidentSheetState {
   /** The record shown, as it was when shown; none while the sheet is hidden. */
@@ -27,8 +27,7 @@ export function useIncidentSheet(
   const falling = useRef<Animated.CompositeAnimation | null>(null);
   const [shownState, setShownState] = useState(false);
   // Read through a ref so that show and close keep their identity when the setting changes.
-  const reduceMotion = useRef(false);
-  reduceMotion.current = useReducedMotion();
+  const reduceMotion = useReducedMotionRef();
 
   const show = useCallback(
     (incident: Incident) => {
@@ -51,7 +50,7 @@ export function useIncidentSheet(
         useNativeDriver,
       }).start();
     },
-    [slide, useNativeDriver],
+    [slide, useNativeDriver, reduceMotion],
   );
 
   const close = useCallback(() => {
@@ -77,7 +76,7 @@ export function useIncidentSheet(
       setShownState(false);
       setSelection(null);
     });
-  }, [slide, useNativeDriver]);
+  }, [slide, useNativeDriver, reduceMotion]);
 
   return useMemo(
     () => ({ selection, shown: shownState, slide, show, close }),

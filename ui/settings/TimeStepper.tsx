@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { HitBox, slopToReach } from "../a11y/hitArea";
 import { Colors, Type } from "../tokens";
+import { ADJUSTABLE_ACTIONS, adjustableKeys, onAdjust } from "./adjustable";
 
 // The chevron buttons are drawn 56 × 40.
 const CHEVRON_SLOP = slopToReach(56, 40);
-import { ADJUSTABLE_ACTIONS, adjustableKeys, onAdjust } from "./adjustable";
 
 export interface TimeStepperProps {
   label: string;
