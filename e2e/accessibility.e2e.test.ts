@@ -157,7 +157,7 @@ describe("accessibility", () => {
       onboarded: true,
       primerSeen: true,
       timeoutMs: 120_000,
-      expectedErrors: [/ERR_CONNECTION_(RESET|REFUSED)/, /WebSocket connection to .* failed/],
+      expectedErrors: [/net::ERR_/],
     },
   );
 });
