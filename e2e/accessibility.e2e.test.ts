@@ -92,8 +92,12 @@ describe("accessibility", () => {
 
       await button(page, "More details").click();
       await see(page, "OVERVIEW");
+      // As opened from a link: the header's own "Back" control (the stack's arrow is another's).
+      await page.reload();
+      await see(page, "OVERVIEW");
       await audit(page, "details");
-      await page.goBack();
+      await button(page, "Back", "details.back").click();
+      await waitForPath(page, "/");
 
       await openTab(page, "Settings");
       await see(page, "LOCATION");
