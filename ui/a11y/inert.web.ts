@@ -8,7 +8,9 @@ export function useInert(ref: RefObject<unknown>, inert: boolean): void {
   useEffect(() => {
     const node = ref.current as HTMLElement | null;
     if (!node || !inert) return;
-    const target = node.closest<HTMLElement>('[aria-hidden="true"]') ?? node;
+    // The tab's screen, header and all; never the whole tab bar's card.
+    const hidden = node.closest<HTMLElement>('[aria-hidden="true"]');
+    const target = hidden && !hidden.querySelector('[role="tablist"]') ? hidden : node;
     target.setAttribute("inert", "");
     return () => target.removeAttribute("inert");
   }, [ref, inert]);
