@@ -1,6 +1,7 @@
 import { useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 
+import { incidentRoute } from "@/domain";
 import { subscribeCreatedIncidents } from "@/feed";
 import type { Settings } from "@/settings";
 
@@ -19,7 +20,7 @@ export function useDeskAlerts(settings: Settings, fleet: boolean, enabled: boole
       : createDeskAlerts({
           notifier: deskNotifier,
           subscribe: subscribeCreatedIncidents,
-          openIncident: (id) => router.push({ pathname: "/incident/[id]", params: { id } }),
+          openIncident: (id) => router.push(incidentRoute(id)),
         }),
   );
 
