@@ -13,6 +13,7 @@ import { answerPrimer, button, openTab, see, signIn, waitForPath } from "./app";
 import { newPhoneContext } from "./browser";
 import { launchChromium } from "./chromium";
 import { shootIncidentTypes, shootOfflineFeed } from "./liveScreens";
+import { shootMapCloseUps } from "./mapScreens";
 import { RESULTS_DIR } from "./run";
 import { startStack } from "./stack";
 import { shootZoomed } from "./zoomScreens";
@@ -80,6 +81,7 @@ async function main(): Promise<void> {
     await shoot(page, "map-sheet");
     await page.getByTestId("map.sheet.close").click();
     await page.getByTestId("map.sheet").waitFor({ state: "detached" });
+    await shootMapCloseUps(page, stack, folder);
 
     await openTab(page, "Feed");
     await see(page, /incidents? — sorted by most recent$/);

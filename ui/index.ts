@@ -12,6 +12,11 @@ export type { IconName } from "./icons";
 export { TAB_BAR_CONTENT_HEIGHT } from "./tabBar";
 export { LocationReminderBanner, type LocationReminderBannerProps } from "./LocationReminderBanner";
 export { PermissionPrimer, type PermissionPrimerProps } from "./PermissionPrimer";
+export {
+  BACKGROUND_DISCLOSURE_TEXT,
+  BackgroundDisclosure,
+  type BackgroundDisclosureProps,
+} from "./BackgroundDisclosure";
 export { RouteErrorBoundary } from "./RouteError";
 export { KeyboardRoot } from "./keyboard";
 

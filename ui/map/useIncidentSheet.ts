@@ -8,11 +8,15 @@ import { useReducedMotionRef } from "../a11y/reducedMotion";
 export interface IncidentSheetState {
   /** The record shown, as it was when shown; none while the sheet is hidden. */
   selection: Incident | null;
+  /** The incidents of one spot, listed; none unless a list is shown. */
+  list: readonly Incident[] | null;
   /** Up or on its way up. */
   shown: boolean;
   /** 0 hidden, 1 fully up. */
   slide: Animated.Value;
   show(incident: Incident): void;
+  /** Lists incidents that share a spot; a touch on one of them shows it. */
+  showList(incidents: readonly Incident[]): void;
   close(): void;
 }
 
@@ -21,6 +25,7 @@ export function useIncidentSheet(
   useNativeDriver: boolean = Platform.OS !== "web",
 ): IncidentSheetState {
   const [selection, setSelection] = useState<Incident | null>(null);
+  const [list, setList] = useState<readonly Incident[] | null>(null);
   const [slide] = useState(() => new Animated.Value(0));
   // Refs, so that show and close stay the same actions for the screen's whole life.
   const shown = useRef(false);
@@ -29,28 +34,42 @@ export function useIncidentSheet(
   // Read through a ref so that show and close keep their identity when the setting changes.
   const reduceMotion = useReducedMotionRef();
 
+  const rise = useCallback(() => {
+    // A show while the sheet falls brings it back up instead of letting the fall clear it.
+    const interrupted = falling.current;
+    if (shown.current && interrupted === null) return;
+    falling.current = null;
+    interrupted?.stop();
+    shown.current = true;
+    setShownState(true);
+    if (reduceMotion.current) {
+      slide.setValue(1);
+      return;
+    }
+    Animated.spring(slide, {
+      toValue: 1,
+      tension: 80,
+      friction: 12,
+      useNativeDriver,
+    }).start();
+  }, [slide, useNativeDriver, reduceMotion]);
+
   const show = useCallback(
     (incident: Incident) => {
       setSelection(incident);
-      // A show while the sheet falls brings it back up instead of letting the fall clear it.
-      const interrupted = falling.current;
-      if (shown.current && interrupted === null) return;
-      falling.current = null;
-      interrupted?.stop();
-      shown.current = true;
-      setShownState(true);
-      if (reduceMotion.current) {
-        slide.setValue(1);
-        return;
-      }
-      Animated.spring(slide, {
-        toValue: 1,
-        tension: 80,
-        friction: 12,
-        useNativeDriver,
-      }).start();
+      setList(null);
+      rise();
     },
-    [slide, useNativeDriver, reduceMotion],
+    [rise],
+  );
+
+  const showList = useCallback(
+    (incidents: readonly Incident[]) => {
+      setList(incidents);
+      setSelection(null);
+      rise();
+    },
+    [rise],
   );
 
   const close = useCallback(() => {
@@ -60,6 +79,7 @@ export function useIncidentSheet(
       shown.current = false;
       setShownState(false);
       setSelection(null);
+      setList(null);
       return;
     }
     const fall = Animated.timing(slide, {
@@ -75,11 +95,12 @@ export function useIncidentSheet(
       shown.current = false;
       setShownState(false);
       setSelection(null);
+      setList(null);
     });
   }, [slide, useNativeDriver, reduceMotion]);
 
   return useMemo(
-    () => ({ selection, shown: shownState, slide, show, close }),
-    [selection, shownState, slide, show, close],
+    () => ({ selection, list, shown: shownState, slide, show, showList, close }),
+    [selection, list, shownState, slide, show, showList, close],
   );
 }
