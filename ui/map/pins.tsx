@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Platform, StyleSheet, Text, View } from "react-native";
 
 import {
   type Incident,
@@ -11,15 +11,19 @@ import {
   type TrustTier,
 } from "@/domain";
 
-import { MIN_TARGET } from "../a11y/hitArea";
+import { HitBox, MIN_TARGET, slopToReach } from "../a11y/hitArea";
 import { Colors } from "../tokens";
 import { clusterDiameter, incidentPinLabel } from "./mapRules";
 import { MarkerView } from "./MarkerView";
 import { useTrackViewOnce } from "./useTrackViewOnce";
 
 const DOT = 24;
-// The marker is a thumb's width; its picture stays the same size inside it, standing on the point.
-const TARGET = MIN_TARGET;
+// On a phone the marker's bitmap is what takes touches: it is a thumb's width, the picture the
+// same size inside it, standing on the point. The browser's marker is the picture itself, with
+// a hit box overhanging it.
+const WEB = Platform.OS === "web";
+const TARGET = WEB ? DOT : MIN_TARGET;
+const PIN_SLOP = slopToReach(DOT, DOT);
 
 /** The picture of one tier: a coloured dot with its glyph and a small highlight at the bottom. */
 export function PinDot({ tier }: { tier: TrustTier }) {
@@ -64,6 +68,7 @@ function IncidentPinView({ incident, onPress }: IncidentPinProps) {
       <View style={styles.pinTarget}>
         <PinDot tier={tier} />
       </View>
+      <HitBox slop={PIN_SLOP} />
     </MarkerView>
   );
 }
@@ -93,7 +98,7 @@ function ClusterPinView({
   const inputs = useMemo(() => [count], [count]);
   const tracking = useTrackViewOnce(inputs);
   const diameter = clusterDiameter(count);
-  const target = Math.max(TARGET, diameter);
+  const target = WEB ? diameter : Math.max(MIN_TARGET, diameter);
   return (
     <MarkerView
       lat={lat}
@@ -119,6 +124,7 @@ function ClusterPinView({
           </Text>
         </View>
       </View>
+      <HitBox slop={slopToReach(diameter, diameter)} />
     </MarkerView>
   );
 }
