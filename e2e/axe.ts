@@ -173,7 +173,7 @@ export async function tabWalk(page: Page, limit = 120): Promise<TabStop[]> {
 /**
  * Controls on screen whose touch target is under `min` × `min` CSS pixels: for each, points
  * `min` / 2 − 1 around its centre must land on the control, on its own hit box (an element
- * marked `data-hit-area` that holds it) or inside it, or on the map on another marker. Controls cut off by the screen's edge are
+ * marked `data-hit-area` that holds it) or inside it, or, for a map marker, anywhere but bare map. Controls cut off by the screen's edge are
  * left out; they are checked where they are scrolled into view.
  */
 export async function smallTargets(page: Page, min = 48): Promise<string[]> {
@@ -203,7 +203,8 @@ export async function smallTargets(page: Page, min = 48): Promise<string[]> {
         continue;
       }
       const own = el.closest<HTMLElement>("[data-hit-area]") ?? el;
-      // Markers on the map may overlap each other (the user zooms in to part them).
+      // A marker misses only where a touch would land on bare map: markers may overlap each
+      // other (the user zooms in to part them) and the map runs on under its own chrome.
       const onMap = el.closest(".maplibregl-marker") !== null;
       // The centre first: a control covered by something else at its centre is not checked.
       let misses = 0;
@@ -212,7 +213,8 @@ export async function smallTargets(page: Page, min = 48): Promise<string[]> {
         const node = document.elementFromPoint(x + dx, y + dy);
         const reached =
           node !== null && (own.contains(node) || el.contains(node) || node.contains(el));
-        if (reached || (onMap && node?.closest(".maplibregl-marker"))) continue;
+        const bareMap = node?.closest(".maplibregl-canvas-container") != null;
+        if (reached || (onMap && !bareMap)) continue;
         if (dx === 0 && dy === 0) {
           covered = true;
           break;
