@@ -1,3 +1,4 @@
+import { readLastKnownEarly } from "@/feed";
 import { completeHostedSignIn } from "@/session";
 
 import { holdSplash } from "./splash";
@@ -8,4 +9,6 @@ export function startProgram(): void {
   holdSplash();
   // In the web build this page may be the hosted sign-in's popup returning with its result.
   completeHostedSignIn();
+  // The stored list is on its way before the first screen's feed asks for it.
+  readLastKnownEarly();
 }

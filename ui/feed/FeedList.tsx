@@ -1,16 +1,16 @@
 import { useCallback, useMemo, useState } from "react";
 import {
   ActivityIndicator,
-  FlatList,
   type ListRenderItemInfo,
   StyleSheet,
   Text,
   View,
+  VirtualizedList,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Incident } from "@/domain";
-import { deriveFeedSections, filterIncidentsByType } from "@/feed";
+import { deriveFeedSections } from "@/feed";
 import { type DevicePosition, openIncidentNavigation } from "@/location";
 import type { Settings, UpdateSetting } from "@/settings";
 
@@ -18,7 +18,8 @@ import { IncidentRow } from "../incident/IncidentRow";
 import { handOffIncident } from "../incident/handOff";
 import { AsOfMark } from "../live/AsOfMark";
 import { Colors, Type } from "../tokens";
-import { buildFeedItems, createItemsKeeper, type FeedItem } from "./feedItems";
+import { FeedCell } from "./FeedCell";
+import { createSectionsKeeper, type FeedItem, feedItemAt, feedItemCount } from "./feedItems";
 import { usePullToRefresh } from "./pullToRefresh";
 
 export interface FeedListProps {
@@ -97,17 +98,14 @@ export function FeedList({
 }: FeedListProps) {
   const { muteFakes, showUnverified, navigationApp, navigationMode, hiddenTypes } = settings;
   const [expandedId, setExpandedId] = useState<string | null>(null);
-  const [keepItems] = useState(createItemsKeeper);
+  const [keepSections] = useState(createSectionsKeeper);
 
-  const shownTypes = useMemo(
-    () => filterIncidentsByType(incidents, hiddenTypes),
-    [incidents, hiddenTypes],
-  );
+  // The list reads its cells straight from the sections: nothing is copied per event.
   const sections = useMemo(
-    () => deriveFeedSections(shownTypes, { muteFakes, showUnverified }),
-    [shownTypes, muteFakes, showUnverified],
+    () => keepSections(deriveFeedSections(incidents, { muteFakes, showUnverified, hiddenTypes })),
+    [keepSections, incidents, muteFakes, showUnverified, hiddenTypes],
   );
-  const items = useMemo(() => keepItems(buildFeedItems(sections)), [keepItems, sections]);
+  const itemCount = feedItemCount(sections);
   const activeCount = sections.active.length;
   const stale = asOf !== null;
 
@@ -176,7 +174,7 @@ export function FeedList({
   const empty = useMemo(() => <EmptyState error={error} />, [error]);
   const refresh = usePullToRefresh(loading, onRefresh);
 
-  if (loading && items.length === 0) {
+  if (loading && itemCount === 0) {
     return (
       <View style={[styles.screen, styles.centred]} testID="feed.loading">
         <ActivityIndicator size="large" color={Colors.primary} />
@@ -188,11 +186,14 @@ export function FeedList({
   return (
     <View style={styles.screen} {...refresh.frameProps}>
       {refresh.indicator}
-      <FlatList
+      <VirtualizedList
         testID="feed.list"
-        data={items}
+        data={sections}
+        getItem={feedItemAt}
+        getItemCount={feedItemCount}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        CellRendererComponent={FeedCell}
         extraData={extraData}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
