@@ -3,7 +3,11 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { HAS_APP_SETTINGS_PAGE, openAppSettings } from "@/location";
 
+import { HitBox, slopToReach } from "./a11y/hitArea";
 import { Colors, Type } from "./tokens";
+
+// The close icon and its padding, 24 × 24.
+const DISMISS_SLOP = slopToReach(24, 24);
 
 export interface LocationReminderBannerProps {
   needsForeground: boolean;
@@ -56,11 +60,12 @@ export function LocationReminderBanner({
           role="button"
           accessibilityLabel="Dismiss location reminder"
           onPress={onDismiss}
-          hitSlop={12}
+          hitSlop={DISMISS_SLOP}
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
           testID="locationReminder.dismiss"
         >
           <Ionicons name="close" size={20} color={Colors.white} />
+          <HitBox slop={DISMISS_SLOP} />
         </Pressable>
       ) : null}
     </View>
