@@ -69,16 +69,15 @@ async function streamEventsPerSecond(size: number, events: number, runs: number)
         apiBaseUrl: service.apiBaseUrl,
         wsBaseUrl: service.wsBaseUrl,
         getStoredTokens: async () => null,
+        // Counted when the body has come: the service client reads the text itself.
         fetch: async (url, init) => {
           const reply = await fetch(url, init);
+          const text = await reply.text();
+          replies += 1;
           return {
             status: reply.status,
-            text: () => reply.text(),
-            json: async () => {
-              const parsed: unknown = await reply.json();
-              replies += 1;
-              return parsed;
-            },
+            text: async () => text,
+            json: async () => JSON.parse(text),
           };
         },
         WebSocket,
