@@ -13,7 +13,7 @@ export interface TimeStepperProps {
   testID?: string;
 }
 
-/** Down above, the digits, up below; announced as one adjustable element. */
+/** Up above, the digits, down below; announced as one adjustable element. */
 export function TimeStepper({
   label,
   display,
@@ -38,24 +38,24 @@ export function TimeStepper({
         aria-hidden
         focusable={false}
         importantForAccessibility="no-hide-descendants"
-        onPress={onDecrement}
-        hitSlop={6}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        testID={testID ? `${testID}.down` : undefined}
-      >
-        <Ionicons name="chevron-down" size={22} color={Colors.textPrimary} />
-      </Pressable>
-      <Text style={styles.display}>{display}</Text>
-      <Pressable
-        aria-hidden
-        focusable={false}
-        importantForAccessibility="no-hide-descendants"
         onPress={onIncrement}
         hitSlop={6}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         testID={testID ? `${testID}.up` : undefined}
       >
         <Ionicons name="chevron-up" size={22} color={Colors.textPrimary} />
+      </Pressable>
+      <Text style={styles.display}>{display}</Text>
+      <Pressable
+        aria-hidden
+        focusable={false}
+        importantForAccessibility="no-hide-descendants"
+        onPress={onDecrement}
+        hitSlop={6}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        testID={testID ? `${testID}.down` : undefined}
+      >
+        <Ionicons name="chevron-down" size={22} color={Colors.textPrimary} />
       </Pressable>
     </View>
   );

@@ -80,7 +80,7 @@ describe("TimePicker", () => {
     expect(onChange).toHaveBeenCalledWith(reported);
   });
 
-  it("shows two-digit values and steps with its buttons: down on top, up below", () => {
+  it("shows two-digit values and steps with its buttons: up on top, down below", () => {
     const onChange = renderPicker("7:5");
     expect(screen.getByRole("slider", { name: "Start hour" })).toHaveAccessibilityValue({
       text: "07",
@@ -91,6 +91,12 @@ describe("TimePicker", () => {
     fireEvent.press(screen.getByTestId("picker.hour.down", { includeHiddenElements: true }));
     fireEvent.press(screen.getByTestId("picker.minute.up", { includeHiddenElements: true }));
     expect(onChange.mock.calls).toEqual([["06:05"], ["07:10"]]);
+
+    // Drawn in tree order in a column: the first button is the one on top.
+    const buttons = screen
+      .getAllByTestId(/^picker\.hour\.(up|down)$/, { includeHiddenElements: true })
+      .map((node) => node.props.testID);
+    expect(buttons).toEqual(["picker.hour.up", "picker.hour.down"]);
   });
 });
 
