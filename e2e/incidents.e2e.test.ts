@@ -152,6 +152,11 @@ describe("incident details", () => {
       await see(page, "50% — Probable");
       await see(page, "-27.614000");
       await see(page, "152.791300");
+      // The header's back control is named for what it does, not after the screen below.
+      await expect(page.getByRole("button", { name: /, back$/ }).count()).resolves.toBe(0);
+      await button(page, "Back").click();
+      await waitForPath(page, "/feed");
+      await tab(page, "Feed", true).waitFor();
     },
     SIGNED_IN_BEFORE,
   );
