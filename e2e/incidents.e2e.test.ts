@@ -162,6 +162,36 @@ describe("incident details", () => {
   );
 
   journey(
+    'while the list cannot be fetched, the record kept from before shows with the feed\'s "as of" mark',
+    async ({ page }) => {
+      await toFeed(page);
+      const item = incident({ address: "Brisbane Rd, Booval" });
+      await created(item);
+      await row(page, item, "Probable").waitFor({ timeout: WAIT_MS });
+      // The list is kept a few seconds after it changed.
+      await page.waitForFunction(
+        ([key, id]) => (window.localStorage.getItem(key) ?? "").includes(id),
+        ["@mirrowen/last_incidents", item.id],
+        { timeout: WAIT_MS },
+      );
+      await control().refuseConnections(600_000);
+      try {
+        await open(page, `/incident/${item.id}`);
+        await see(page, "Brisbane Rd, Booval");
+        await shown(page.getByTestId("details.asOf")).waitFor({ timeout: WAIT_MS });
+        await see(page, /^as of /);
+      } finally {
+        await control().refuseConnections(0);
+      }
+    },
+    {
+      ...SIGNED_IN_BEFORE,
+      // The refused connections are reported by the browser itself.
+      expectedErrors: [/ERR_CONNECTION_REFUSED/, /WebSocket connection to .* failed/],
+    },
+  );
+
+  journey(
     'an unknown id shows "Incident unavailable"',
     async ({ page }) => {
       await toFeed(page);
