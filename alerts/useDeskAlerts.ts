@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 
 import { subscribeCreatedIncidents } from "@/feed";
+import { lastKnownPosition } from "@/location";
 import type { Settings } from "@/settings";
 
 import { createDeskAlerts } from "./deskAlerts";
@@ -20,6 +21,7 @@ export function useDeskAlerts(settings: Settings, fleet: boolean, enabled: boole
           notifier: deskNotifier,
           subscribe: subscribeCreatedIncidents,
           openIncident: (id) => router.push({ pathname: "/incident/[id]", params: { id } }),
+          lastPosition: lastKnownPosition,
         }),
   );
 
