@@ -1,5 +1,6 @@
 import { completeHostedSignIn } from "@/session";
 
+import { keepPageGestures } from "./pageGestures";
 import { holdSplash } from "./splash";
 
 /** Runs once when the program's code loads, before the root is drawn. */
@@ -8,4 +9,5 @@ export function startProgram(): void {
   holdSplash();
   // In the web build this page may be the hosted sign-in's popup returning with its result.
   completeHostedSignIn();
+  keepPageGestures();
 }
