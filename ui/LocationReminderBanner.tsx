@@ -5,9 +5,14 @@ import { HAS_APP_SETTINGS_PAGE, openAppSettings } from "@/location";
 
 import { Colors, Type } from "./tokens";
 
+/** What a browser still allows: ask again (its permission is undecided), or nothing (blocked). */
+export type BrowserLocationAccess = { kind: "ask"; onAsk: () => void } | { kind: "blocked" };
+
 export interface LocationReminderBannerProps {
   needsForeground: boolean;
   needsBackground: boolean;
+  /** In a browser, which has no settings page of the app's own. */
+  browserAccess?: BrowserLocationAccess;
   onDismiss?: () => void;
   style?: StyleProp<ViewStyle>;
 }
@@ -16,6 +21,9 @@ const FOREGROUND = {
   title: "Location is off",
   text: "Proximity alerts, distance/ETA, and roaming mode need location access to work well.",
 };
+
+const BLOCKED =
+  "This browser blocks location for this site. Allow it in the site's settings (the icon beside the address), then reload the page.";
 
 const BACKGROUND = {
   title: "Allow Always location",
@@ -26,11 +34,13 @@ const BACKGROUND = {
 export function LocationReminderBanner({
   needsForeground,
   needsBackground,
+  browserAccess,
   onDismiss,
   style,
 }: LocationReminderBannerProps) {
   if (!needsForeground && !needsBackground) return null;
   const wording = needsForeground ? FOREGROUND : BACKGROUND;
+  const inBrowser = needsForeground ? browserAccess : undefined;
   return (
     <View style={[styles.strip, style]} role="alert" testID="locationReminder">
       <View style={styles.shade} pointerEvents="none" />
@@ -38,8 +48,24 @@ export function LocationReminderBanner({
       <View style={styles.main}>
         <Text style={styles.title}>{wording.title}</Text>
         <Text style={styles.text}>{wording.text}</Text>
+        {inBrowser?.kind === "ask" ? (
+          <Pressable
+            role="button"
+            accessibilityLabel="Allow location"
+            onPress={inBrowser.onAsk}
+            style={({ pressed }) => [styles.settingsButton, pressed && styles.pressed]}
+            testID="locationReminder.ask"
+          >
+            <Text style={styles.settingsLabel}>Allow location</Text>
+          </Pressable>
+        ) : null}
+        {inBrowser?.kind === "blocked" ? (
+          <Text style={[styles.text, styles.blocked]} testID="locationReminder.blocked">
+            {BLOCKED}
+          </Text>
+        ) : null}
         {/* A browser has no settings page of the app's own: no button that opens nothing. */}
-        {HAS_APP_SETTINGS_PAGE ? (
+        {HAS_APP_SETTINGS_PAGE && inBrowser === undefined ? (
           <Pressable
             role="button"
             accessibilityLabel="Open settings to enable location"
@@ -95,6 +121,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.white,
   },
   settingsLabel: { ...Type.bodyStrong, fontSize: 13, color: Colors.white },
+  blocked: { marginTop: 6 },
   close: { padding: 2 },
   pressed: { opacity: 0.7 },
 });

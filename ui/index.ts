@@ -1,7 +1,11 @@
 export * from "./tokens";
 export type { IconName } from "./icons";
 export { TAB_BAR_CONTENT_HEIGHT } from "./tabBar";
-export { LocationReminderBanner, type LocationReminderBannerProps } from "./LocationReminderBanner";
+export {
+  LocationReminderBanner,
+  type BrowserLocationAccess,
+  type LocationReminderBannerProps,
+} from "./LocationReminderBanner";
 export { PermissionPrimer, type PermissionPrimerProps } from "./PermissionPrimer";
 export { RouteErrorBoundary } from "./RouteError";
 
