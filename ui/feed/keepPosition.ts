@@ -17,9 +17,6 @@ export function useKeepPosition(
   _list: RefObject<FlatList<FeedItem> | null>,
   anchored: boolean,
   _items: readonly FeedItem[],
-  hasHeader: boolean,
 ): KeptPositionProps {
-  return anchored
-    ? { maintainVisibleContentPosition: { minIndexForVisible: hasHeader ? 1 : 0 } }
-    : {};
+  return anchored ? { maintainVisibleContentPosition: KEEP_FIRST_ROW } : {};
 }

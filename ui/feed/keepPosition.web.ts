@@ -44,8 +44,11 @@ export function useKeepPosition(
 ): KeptPositionProps {
   const anchor = useRef<Anchor | null>(null);
   const anchoredRef = useRef(anchored);
-  anchoredRef.current = anchored;
   const keepRef = useRef<() => void>(() => {});
+
+  useLayoutEffect(() => {
+    anchoredRef.current = anchored;
+  });
 
   const bound = useRef<{ scroller: HTMLElement; unbind: () => void } | null>(null);
 

@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 
 import type { FeedItem } from "./feedItems";
 
@@ -36,20 +36,22 @@ export interface NewArrivals {
  */
 export function useNewArrivals(items: readonly FeedItem[], expanded: boolean): NewArrivals {
   const [atTop, setAtTop] = useState(true);
-  const [, redraw] = useReducer((tick: number) => tick + 1, 0);
   const anchored = !atTop || expanded;
-  // What was listed when the driver last had the top in view: taken from the drawing before
-  // the list became anchored, so that rows arriving with that change still count as new.
-  const seen = useRef<Set<string> | null>(null);
-  const drawn = useRef(items);
-  if (!anchored) seen.current = null;
-  else seen.current ??= keysOf(drawn.current);
-  drawn.current = items;
+  // What was listed when the list became anchored, or when the driver last went back up;
+  // "reseed" until the next drawing takes the items it shows.
+  const [seen, setSeen] = useState<ReadonlySet<string> | "reseed" | null>(null);
+  const [wasAnchored, setWasAnchored] = useState(false);
+  let current = seen;
+  if (anchored !== wasAnchored) {
+    setWasAnchored(anchored);
+    current = anchored ? keysOf(items) : null;
+    setSeen(current);
+  } else if (anchored && seen === "reseed") {
+    current = keysOf(items);
+    setSeen(current);
+  }
 
-  const markSeen = useCallback(() => {
-    seen.current = keysOf(drawn.current);
-    redraw();
-  }, []);
+  const markSeen = useCallback(() => setSeen("reseed"), []);
 
   const onOffset = useCallback(
     (offset: number) => {
@@ -60,6 +62,6 @@ export function useNewArrivals(items: readonly FeedItem[], expanded: boolean): N
     [markSeen],
   );
 
-  const count = anchored && seen.current !== null ? countUnseen(items, seen.current) : 0;
+  const count = anchored && current instanceof Set ? countUnseen(items, current) : 0;
   return { count, anchored, onOffset, markSeen };
 }
