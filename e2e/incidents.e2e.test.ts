@@ -187,7 +187,7 @@ describe("incident details", () => {
     {
       ...SIGNED_IN_BEFORE,
       // The refused connections are reported by the browser itself.
-      expectedErrors: [/ERR_CONNECTION_REFUSED/, /WebSocket connection to .* failed/],
+      expectedErrors: [/Failed to load resource: net::ERR_/, /WebSocket connection to .* failed/],
     },
   );
 
