@@ -5,13 +5,28 @@ const TRANSFORM_IGNORE = [
   "/node_modules/@react-native/babel-preset/",
 ];
 
+/** The Expo Babel preset for one platform: the platform presets of jest-expo drop it from their
+ * transform when the project has no babel.config.js. */
+function babelFor(platform, isServer = false) {
+  return {
+    "\\.[jt]sx?$": [
+      "babel-jest",
+      {
+        presets: [require.resolve("expo/internal/babel-preset")],
+        caller: { name: "metro", bundler: "metro", platform, isServer },
+      },
+    ],
+  };
+}
+
 /** One runner for everything: component and unit tests on the jest-expo preset, and the
  * integration tests that talk to the local services on loopback. */
 module.exports = {
   projects: [
     {
       displayName: "app",
-      preset: "jest-expo",
+      preset: "jest-expo/android",
+      transform: babelFor("android"),
       testMatch: [
         "<rootDir>/!(service|e2e|bench|node_modules)/**/*.test.[jt]s?(x)",
         "<rootDir>/*.test.ts",

@@ -89,7 +89,7 @@ describe("tab layout reminder", () => {
   it("labels the three tabs", async () => {
     await renderTabs(null);
     for (const label of ["Map", "Feed", "Settings"]) {
-      expect(screen.getByRole("button", { name: new RegExp(label) })).toBeOnTheScreen();
+      expect(screen.getByRole("tab", { name: new RegExp(label) })).toBeOnTheScreen();
     }
   });
 

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Colors } from "../tokens";
 import { DriverStatusPill } from "./DriverStatusPill";
 import { DriverStatusSelector } from "./DriverStatusSelector";
+import { getSwitch, isSwitchOn } from "@/testing/switches";
 
 function renderPill(status: string, compact = false) {
   const onChange = jest.fn();
@@ -21,7 +22,7 @@ describe("DriverStatusPill", () => {
     fireEvent.press(screen.getByRole("button", { name }));
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(onChange).toHaveBeenCalledWith(next);
-    expect(screen.getByRole("switch", { name: "On duty" })).toHaveProp("value", true);
+    expect(isSwitchOn(getSwitch("On duty"))).toBe(true);
   });
 
   it("off duty is disabled, reports nothing when tapped, and its switch turns on to available", () => {
@@ -31,15 +32,15 @@ describe("DriverStatusPill", () => {
     fireEvent.press(pill);
     expect(onChange).not.toHaveBeenCalled();
 
-    const duty = screen.getByRole("switch", { name: "On duty" });
-    expect(duty).toHaveProp("value", false);
+    const duty = getSwitch("On duty");
+    expect(isSwitchOn(duty)).toBe(false);
     fireEvent(duty, "valueChange", true);
     expect(onChange).toHaveBeenCalledWith("available");
   });
 
   it("turning the switch off on duty reports off_duty", () => {
     const onChange = renderPill("en_route");
-    fireEvent(screen.getByRole("switch", { name: "On duty" }), "valueChange", false);
+    fireEvent(getSwitch("On duty"), "valueChange", false);
     expect(onChange).toHaveBeenCalledWith("off_duty");
   });
 
@@ -59,7 +60,7 @@ describe("DriverStatusPill", () => {
   it("compact draws the same control smaller, the switch at 0.72", () => {
     renderPill("loaded", true);
     expect(screen.getByText("Loaded")).toHaveStyle({ fontSize: 12 });
-    expect(screen.getByRole("switch")).toHaveStyle({ transform: [{ scale: 0.72 }] });
+    expect(getSwitch()).toHaveStyle({ transform: [{ scale: 0.72 }] });
   });
 });
 

@@ -4,6 +4,7 @@ import { DEFAULT_SETTINGS, SettingsProvider, STORAGE_KEY, useSettingsContext } f
 import { TestProviders } from "@/testing/TestProviders";
 
 import { IncidentTypesSection } from "./IncidentTypesSection";
+import { getSwitch, isSwitchOn } from "@/testing/switches";
 
 function Probe() {
   const { settings, update } = useSettingsContext();
@@ -29,7 +30,7 @@ async function renderSection(stored: object) {
   return () => JSON.parse(text) as { hiddenTypes?: unknown };
 }
 
-const switchOf = (label: string) => screen.getByLabelText(`Show ${label}`);
+const switchOf = (label: string) => getSwitch(`Show ${label}`);
 
 describe("INCIDENT TYPES", () => {
   it("has one switch per type, all on for a record stored before the field existed", async () => {
@@ -37,16 +38,16 @@ describe("INCIDENT TYPES", () => {
     await renderSection(old);
     expect(screen.getByText("INCIDENT TYPES")).toBeOnTheScreen();
     for (const label of ["Crash", "Vehicle Fire", "Hazard", "Road Closure", "Incident"]) {
-      expect(switchOf(label).props.value).toBe(true);
+      expect(isSwitchOn(switchOf(label))).toBe(true);
     }
   });
 
   it("stores a type switched off and on again", async () => {
     const stored = await renderSection({ ...DEFAULT_SETTINGS, hiddenTypes: ["crash"] });
-    expect(switchOf("Crash").props.value).toBe(false);
+    expect(isSwitchOn(switchOf("Crash"))).toBe(false);
     await act(async () => fireEvent(switchOf("Hazard"), "valueChange", false));
     expect(stored().hiddenTypes).toEqual(["crash", "hazard"]);
-    expect(switchOf("Hazard").props.value).toBe(false);
+    expect(isSwitchOn(switchOf("Hazard"))).toBe(false);
     await act(async () => fireEvent(switchOf("Crash"), "valueChange", true));
     expect(stored().hiddenTypes).toEqual(["hazard"]);
   });

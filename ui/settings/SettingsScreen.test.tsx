@@ -6,6 +6,7 @@ import { TestProviders } from "@/testing/TestProviders";
 
 import type { AlertSound, AudioPort } from "./audioPort";
 import { SettingsScreen, type SettingsScreenPorts } from "./SettingsScreen";
+import { getSwitch } from "@/testing/switches";
 
 const steps: string[] = [];
 
@@ -338,9 +339,9 @@ describe("SettingsScreen: quiet hours", () => {
     expect(screen.queryByRole("slider", { name: "Start hour" })).toBeNull();
     expect(screen.getByRole("slider", { name: "End minute" })).toBeTruthy();
 
-    fireEvent(screen.getByRole("switch", { name: "Enable quiet hours" }), "valueChange", false);
+    fireEvent(getSwitch("Enable quiet hours"), "valueChange", false);
     expect(screen.queryByRole("slider", { name: "End minute" })).toBeNull();
-    fireEvent(screen.getByRole("switch", { name: "Enable quiet hours" }), "valueChange", true);
+    fireEvent(getSwitch("Enable quiet hours"), "valueChange", true);
     fireEvent(screen.getByRole("slider", { name: "End minute" }), "accessibilityAction", {
       nativeEvent: { actionName: "decrement" },
     });

@@ -4,6 +4,7 @@ import { Colors } from "../tokens";
 import { SettingSwitch } from "./SettingSwitch";
 import { SimpleSlider } from "./SimpleSlider";
 import { TimePicker } from "./TimePicker";
+import { getSwitch, switchColours } from "@/testing/switches";
 
 const touch = (locationX: number, pageX = locationX + 20) => ({
   nativeEvent: { locationX, pageX, locationY: 10, pageY: 300, touches: [], changedTouches: [] },
@@ -122,10 +123,10 @@ describe("TimePicker", () => {
 describe("SettingSwitch", () => {
   it("draws its track in the app's switch colours: border off, the deep green on, a white thumb", () => {
     render(<SettingSwitch label="Watch Logan" value onChange={() => {}} />);
-    expect(screen.getByRole("switch", { name: "Watch Logan" }).props).toMatchObject({
-      tintColor: Colors.border,
-      onTintColor: Colors.suspicionOkDark,
-      thumbTintColor: Colors.white,
+    expect(switchColours(getSwitch("Watch Logan"))).toEqual({
+      off: Colors.border,
+      on: Colors.suspicionOkDark,
+      thumb: Colors.white,
     });
   });
 });
