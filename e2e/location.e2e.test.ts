@@ -27,10 +27,13 @@ describe('the "Location is off" reminder in a browser', () => {
     "asks again while the browser still can, and goes once location is allowed",
     async ({ page, context }) => {
       await toMap(page);
-      // Not asked yet: the browser would still bring up its prompt.
       await answerLocationPrimer(page, "Not now");
       const reminder = shown(page.getByTestId("locationReminder"));
       await reminder.waitFor({ timeout: WAIT_MS });
+      // This browser answers any request itself; undecided again, as a browser that was never
+      // asked, and the app back in front, it reads the state afresh.
+      await context.clearPermissions();
+      await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
       await expect(reminder.textContent()).resolves.toContain("Location is off");
       expect(await page.getByRole("button", { name: /^Open settings/ }).count()).toBe(0);
       // The driver answers the browser's prompt with "Allow".

@@ -179,7 +179,7 @@ export function FeedList({
   // Rows that arrive above the ones in view leave those in place; a pill leads up to them.
   const listRef = useRef<FlatList<FeedItem>>(null);
   const arrivals = useNewArrivals(items, expandedId !== null);
-  const kept = useKeepPosition(listRef, arrivals.anchored, items);
+  const kept = useKeepPosition(listRef, arrivals.anchored, items, header !== null);
   const { onOffset, markSeen } = arrivals;
   const refreshOnScroll = refresh.listProps.onScroll;
   const onScroll = useCallback<NonNullable<ListRefreshProps["onScroll"]>>(

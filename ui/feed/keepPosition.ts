@@ -11,12 +11,13 @@ export interface KeptPositionProps {
 
 /**
  * The platform's own keeping of the rows in view while rows arrive above them, counted from the
- * first row (the list shifts the index past its header itself).
+ * first row (the list itself shifts the index past its header).
  */
 export function useKeepPosition(
   _list: RefObject<FlatList<FeedItem> | null>,
   anchored: boolean,
   _items: readonly FeedItem[],
+  _hasHeader: boolean,
 ): KeptPositionProps {
   return anchored ? { maintainVisibleContentPosition: KEEP_FIRST_ROW } : {};
 }

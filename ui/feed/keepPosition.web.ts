@@ -20,12 +20,12 @@ function scrollerOf(list: FlatList<FeedItem> | null): HTMLElement | null {
   return node instanceof HTMLElement ? node : null;
 }
 
-/** The first drawn block of the list's content that reaches into view. */
-function firstInView(scroller: HTMLElement): Anchor | null {
+/** The first drawn row of the list's content that reaches into view (the header stays put). */
+function firstInView(scroller: HTMLElement, skip: number): Anchor | null {
   const content = scroller.firstElementChild;
   if (content === null) return null;
   const viewTop = scroller.getBoundingClientRect().top;
-  for (const element of Array.from(content.children)) {
+  for (const element of Array.from(content.children).slice(skip)) {
     const box = element.getBoundingClientRect();
     if (box.height > 0 && box.bottom > viewTop + 1) return { element, top: box.top - viewTop };
   }
@@ -41,13 +41,16 @@ export function useKeepPosition(
   list: RefObject<FlatList<FeedItem> | null>,
   anchored: boolean,
   items: readonly FeedItem[],
+  hasHeader: boolean,
 ): KeptPositionProps {
   const anchor = useRef<Anchor | null>(null);
   const anchoredRef = useRef(anchored);
   const keepRef = useRef<() => void>(() => {});
+  const skipRef = useRef(0);
 
   useLayoutEffect(() => {
     anchoredRef.current = anchored;
+    skipRef.current = hasHeader ? 1 : 0;
   });
 
   const bound = useRef<{ scroller: HTMLElement; unbind: () => void } | null>(null);
@@ -64,7 +67,7 @@ export function useKeepPosition(
     scroller.style.setProperty("overflow-anchor", "none");
 
     const note = () => {
-      anchor.current = firstInView(scroller);
+      anchor.current = firstInView(scroller, skipRef.current);
     };
     const keep = () => {
       const held = anchor.current;
