@@ -98,6 +98,10 @@ export function insecureAddresses(config: AppConfig): string[] {
   return bad;
 }
 
+/** The words of the map tab in a build without a Google Maps key. */
+export const NO_MAPS_KEY_TEXT =
+  "Map unavailable in this build: no Google Maps key. The feed works as usual.";
+
 /** What stops this build from starting; only a release is held to the secure-address rule. */
 export function configProblems(config: AppConfig, production: boolean): string[] {
   return production ? insecureAddresses(config) : [];

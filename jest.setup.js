@@ -31,14 +31,35 @@ jest.mock("expo-notifications", () => ({
 
 // The Google map is a native view: under Jest a plain view stands in for the map and each marker,
 // keeping their props (press actions, labels) so screens can be driven through them.
+// The camera moves the map was sent and the info windows closed are recorded in `__native`.
 jest.mock("react-native-maps", () => {
   const React = require("react");
   const { View } = require("react-native");
+  const native = { animateToRegion: jest.fn(), hideCallout: jest.fn() };
   const MapView = React.forwardRef(function MapView(props, ref) {
-    React.useImperativeHandle(ref, () => ({ animateToRegion: jest.fn() }), []);
+    React.useImperativeHandle(ref, () => ({ animateToRegion: native.animateToRegion }), []);
     return React.createElement(View, props);
   });
-  const Marker = (props) => React.createElement(View, props);
+  const Marker = React.forwardRef(function Marker(props, ref) {
+    React.useImperativeHandle(ref, () => ({ hideCallout: native.hideCallout }), []);
+    return React.createElement(View, props);
+  });
   const Circle = (props) => React.createElement(View, { testID: "map.circle", ...props });
-  return { __esModule: true, default: MapView, Marker, Circle, PROVIDER_GOOGLE: "google" };
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker,
+    MapMarker: Marker,
+    Circle,
+    PROVIDER_GOOGLE: "google",
+    __native: native,
+  };
 });
+
+// The test build is one made with a Google Maps key; a test of a key-less build turns it off.
+require("./testing/buildExtra").setGoogleMapsKeyConfigured(true);
+
+// The keyboard library's own stand-ins: its provider and scroll views as plain views.
+jest.mock("react-native-keyboard-controller", () =>
+  require("react-native-keyboard-controller/jest"),
+);

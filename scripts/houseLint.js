@@ -38,12 +38,13 @@ const ADAPTERS = {
   "expo-linking": ["location/linking.ts", "location/linking.web.ts"],
   "expo-asset": ["ui/settings/tonePlayer.web.ts"],
   "expo-audio": ["ui/settings/tonePlayer.ts"],
-  "expo-constants": ["ui/settings/appVersion.ts"],
+  "expo-constants": ["ui/settings/appVersion.ts", "ui/map/mapsKey.ts"],
   "expo-location": ["location/locationAdapter.ts", "location/backgroundAdapter.ts"],
   "expo-task-manager": ["location/backgroundAdapter.ts"],
   "expo-secure-store": ["session/secureStore.native.ts"],
   "expo-splash-screen": ["shell/splash.ts"],
   "expo-web-browser": ["session/hostedAuth.ts", "session/hostedAuth.web.ts"],
+  "react-native-keyboard-controller": ["ui/keyboard.native.tsx"],
 };
 /** The framework itself, used by screens everywhere. */
 const FRAMEWORK = ["expo", "expo-router", "expo-status-bar"];

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { CONFIG_PROBLEMS } from "@/config";
 import { AuthProvider } from "@/session";
 import { SettingsProvider } from "@/settings";
-import { Colors } from "@/ui";
+import { Colors, KeyboardRoot } from "@/ui";
 
 import { AuthGuard } from "./AuthGuard";
 import { ConfigProblemsScreen } from "./ConfigProblemsScreen";
@@ -60,9 +60,11 @@ export function AppRoot({ problems }: { problems: readonly string[] }) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider style={styles.root}>
-        {/* Edge to edge: the root view's own background shows behind the status bar. */}
-        <StatusBar style="light" />
-        {problems.length > 0 ? <ConfigProblemsScreen problems={problems} /> : <AppStack />}
+        <KeyboardRoot>
+          {/* Edge to edge: the root view's own background shows behind the status bar. */}
+          <StatusBar style="light" />
+          {problems.length > 0 ? <ConfigProblemsScreen problems={problems} /> : <AppStack />}
+        </KeyboardRoot>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -8,11 +8,17 @@ export {
 } from "./LocationReminderBanner";
 export { PermissionPrimer, type PermissionPrimerProps } from "./PermissionPrimer";
 export { RouteErrorBoundary } from "./RouteError";
+export { KeyboardRoot } from "./keyboard";
 
 export { AuthButton, type AuthButtonProps } from "./account/AuthButton";
 export { AuthError } from "./account/AuthError";
 export { AuthInput } from "./account/AuthInput";
-export { AuthScreenFrame, FormDivider, type AuthScreenFrameProps } from "./account/AuthScreenFrame";
+export {
+  AuthScreenFrame,
+  FORM_KEYBOARD_CLEARANCE,
+  FormDivider,
+  type AuthScreenFrameProps,
+} from "./account/AuthScreenFrame";
 export { ForgotPasswordScreen } from "./account/ForgotPasswordScreen";
 export { SignInScreen } from "./account/SignInScreen";
 export { SignUpScreen } from "./account/SignUpScreen";

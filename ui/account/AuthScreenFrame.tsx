@@ -1,8 +1,16 @@
 import type { ReactNode } from "react";
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { KeyboardFormScroll } from "../keyboard";
 import { Colors, Type, centeredColumn } from "../tokens";
+
+/**
+ * What the keyboard must leave visible below a focused field, so that the submit button shows
+ * from either of a form's last two fields: the next field (52 high), the error line and the
+ * 52 high button, 14 apart, and a margin.
+ */
+export const FORM_KEYBOARD_CLEARANCE = 52 + 14 + 20 + 14 + 52 + 16;
 
 export interface AuthScreenFrameProps {
   title: string;
@@ -23,12 +31,9 @@ export function AuthScreenFrame({
 }: AuthScreenFrameProps) {
   const insets = useSafeAreaInsets();
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === "ios" ? "padding" : undefined}
-      testID={testID}
-    >
-      <ScrollView
+    <View style={styles.screen} testID={testID}>
+      <KeyboardFormScroll
+        clearance={FORM_KEYBOARD_CLEARANCE}
         style={styles.screen}
         contentContainerStyle={[
           styles.content,
@@ -41,8 +46,8 @@ export function AuthScreenFrame({
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         <View style={styles.form}>{children}</View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </KeyboardFormScroll>
+    </View>
   );
 }
 

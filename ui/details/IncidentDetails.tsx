@@ -9,6 +9,7 @@ import { NAVIGATION_APP_LABEL, openIncidentNavigation, useLocation } from "@/loc
 import { useSettingsContext } from "@/settings";
 
 import { formatDistance } from "../incident/format";
+import { placeable } from "../map/clustering";
 import { navigationTarget } from "../incident/handOff";
 import { SuspicionBadge } from "../incident/SuspicionBadge";
 import { Colors, Type } from "../tokens";
@@ -21,7 +22,8 @@ export interface IncidentDetailsViewProps {
   /** Kilometres from the device; none without a position fix. */
   distanceKm: number | null;
   navigationApp: string;
-  onViewOnMap: () => void;
+  /** None for an incident the map has no place for (coordinates that are not on the globe). */
+  onViewOnMap: (() => void) | null;
   onOpenNavigation: () => void;
 }
 
@@ -72,21 +74,23 @@ export function IncidentDetailsView({
         <Section title="Coordinates" entries={values.coordinates} />
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
-        <Pressable
-          testID="details.viewOnMap"
-          onPress={onViewOnMap}
-          accessibilityRole="button"
-          accessibilityLabel="View on map"
-          accessibilityHint="Shows this incident on the map screen"
-          style={({ pressed }) => [
-            styles.button,
-            styles.secondaryButton,
-            pressed && styles.pressed,
-          ]}
-        >
-          <Ionicons name="map" size={18} color={Colors.textPrimary} />
-          <Text style={styles.secondaryText}>View on Map</Text>
-        </Pressable>
+        {onViewOnMap !== null ? (
+          <Pressable
+            testID="details.viewOnMap"
+            onPress={onViewOnMap}
+            accessibilityRole="button"
+            accessibilityLabel="View on map"
+            accessibilityHint="Shows this incident on the map screen"
+            style={({ pressed }) => [
+              styles.button,
+              styles.secondaryButton,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Ionicons name="map" size={18} color={Colors.textPrimary} />
+            <Text style={styles.secondaryText}>View on Map</Text>
+          </Pressable>
+        ) : null}
         <Pressable
           testID="details.openNav"
           onPress={onOpenNavigation}
@@ -133,7 +137,7 @@ export function IncidentDetails({ incident, focusIncident }: IncidentDetailsProp
       incident={incident}
       distanceKm={distanceKm}
       navigationApp={navigationApp}
-      onViewOnMap={onViewOnMap}
+      onViewOnMap={placeable(incident) ? onViewOnMap : null}
       onOpenNavigation={onOpenNavigation}
     />
   );

@@ -59,8 +59,8 @@ beforeEach(() => {
   mockSteps.length = 0;
 });
 
-function renderDetails() {
-  const record = incident("f1", { lat: -27.4698, lng: 153.0351 });
+function renderDetails(position: { lat: number; lng: number } = { lat: -27.4698, lng: 153.0351 }) {
+  const record = incident("f1", position);
   render(
     <TestProviders>
       <SettingsProvider storage={storage}>
@@ -85,6 +85,17 @@ describe("IncidentDetails wired to the app", () => {
     fireEvent.press(screen.getByTestId("details.viewOnMap"));
     expect(screen.getByTestId("probe")).toHaveTextContent("f1");
     expect(mockSteps).toEqual(["focus f1", "dismissTo /"]);
+  });
+
+  it.each([
+    ["a latitude that is not a number", { lat: NaN, lng: 153.0351 }],
+    ["a longitude read from outside as null", { lat: -27.4698, lng: null as unknown as number }],
+    ["a latitude off the globe", { lat: 95, lng: 153.0351 }],
+  ])("offers no View on Map for %s: the map has no place to show it", async (_, position) => {
+    renderDetails(position);
+    await screen.findByText("Open in Waze");
+    expect(screen.queryByTestId("details.viewOnMap")).toBeNull();
+    expect(screen.queryByText("View on Map")).toBeNull();
   });
 
   it("Open in hands the incident to the preferred app and leaves the driver status", async () => {

@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, useState } from "react";
-import { StyleSheet } from "react-native";
+import { PixelRatio, StyleSheet } from "react-native";
 import MapView, {
   Circle,
   type MapPressEvent,
@@ -7,8 +7,11 @@ import MapView, {
   type Region,
 } from "react-native-maps";
 
-import { ALERT_CIRCLE, MAP_STYLE, type MapRegion, sameRegion } from "./mapRules";
+import { createCameraQueue, usableRegion } from "./cameraQueue";
+import { ALERT_CIRCLE, DEFAULT_REGION, MAP_STYLE, type MapRegion, sameRegion } from "./mapRules";
 import { MapMarkers } from "./MapMarkers";
+import { googleMapsKeyConfigured } from "./mapsKey";
+import { NoMapsKeyCard } from "./NoMapsKeyCard";
 import type { MapCanvasHandle, MapCanvasProps } from "./mapView";
 
 const CUSTOM_STYLE = MAP_STYLE.map((rule) => ({
@@ -19,14 +22,29 @@ const CUSTOM_STYLE = MAP_STYLE.map((rule) => ({
 /**
  * The map on Android: Google Maps with the dark style. The region is given once and never
  * controlled (a controlled region loops with the settled-region callback); the camera moves
- * only by animated moves.
+ * only by animated moves, held until the map is ready. A build without a Maps key shows a card
+ * instead, as the Maps SDK throws when a map mounts without one.
  */
-export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function MapCanvas(
+export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(
+  function MapCanvas(props, ref) {
+    const [hasKey] = useState(googleMapsKeyConfigured);
+    return hasKey ? <GoogleMapCanvas {...props} ref={ref} /> : <KeylessCanvas ref={ref} />;
+  },
+);
+
+/** The card in place of the map; camera moves have nowhere to go. */
+const KeylessCanvas = forwardRef<MapCanvasHandle>(function KeylessCanvas(_, ref) {
+  useImperativeHandle(ref, () => ({ animateToRegion() {} }), []);
+  return <NoMapsKeyCard />;
+});
+
+const GoogleMapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function GoogleMapCanvas(
   {
     initialRegion,
     items,
     circle,
     showsUserLocation,
+    coveredTop = 0,
     onRegionSettled,
     onBackgroundPress,
     onIncidentPress,
@@ -35,27 +53,33 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
   ref,
 ) {
   const map = useRef<MapView>(null);
-  const [firstRegion] = useState(initialRegion);
+  const [firstRegion] = useState(() => usableRegion(initialRegion) ?? DEFAULT_REGION);
   const last = useRef<MapRegion | null>(null);
+  const [camera] = useState(() =>
+    createCameraQueue((region, durationMs) => map.current?.animateToRegion(region, durationMs)),
+  );
 
   useImperativeHandle(
     ref,
     () => ({
       animateToRegion(region, durationMs) {
-        map.current?.animateToRegion(region, durationMs);
+        camera.move(region, durationMs);
       },
     }),
-    [],
+    [camera],
   );
+
+  const ready = useCallback(() => camera.ready(), [camera]);
 
   const settled = useCallback(
     (region: Region) => {
-      const next: MapRegion = {
+      const next = usableRegion({
         latitude: region.latitude,
         longitude: region.longitude,
         latitudeDelta: region.latitudeDelta,
         longitudeDelta: region.longitudeDelta,
-      };
+      });
+      if (next === null) return;
       if (last.current !== null && sameRegion(last.current, next)) return;
       last.current = next;
       onRegionSettled(next);
@@ -73,8 +97,20 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
   );
 
   const centre = useMemo(
-    () => (circle === null ? null : { latitude: circle.latitude, longitude: circle.longitude }),
+    () =>
+      circle !== null &&
+      Number.isFinite(circle.latitude) &&
+      Number.isFinite(circle.longitude) &&
+      Number.isFinite(circle.radiusMeters)
+        ? { latitude: circle.latitude, longitude: circle.longitude }
+        : null,
     [circle],
+  );
+
+  // The Google map lays its compass inside this padding, so the header never covers it.
+  const padding = useMemo(
+    () => ({ top: Math.max(0, coveredTop), right: 0, bottom: 0, left: 0 }),
+    [coveredTop],
   );
 
   return (
@@ -87,8 +123,11 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
       initialRegion={firstRegion}
       showsUserLocation={showsUserLocation}
       showsMyLocationButton={false}
+      showsCompass
+      mapPadding={padding}
       moveOnMarkerPress={false}
       toolbarEnabled={false}
+      onMapReady={ready}
       onRegionChangeComplete={settled}
       onPress={pressed}
       testID="map.canvas"
@@ -99,7 +138,9 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
           radius={circle.radiusMeters}
           fillColor={ALERT_CIRCLE.fill}
           strokeColor={ALERT_CIRCLE.stroke}
-          strokeWidth={ALERT_CIRCLE.strokeWidth}
+          // The new architecture hands strokeWidth to the Google map unscaled
+          // (react-native-maps fabric/CircleManager.java), which reads it as screen pixels.
+          strokeWidth={ALERT_CIRCLE.strokeWidth * PixelRatio.get()}
         />
       ) : null}
       <MapMarkers items={items} onIncidentPress={onIncidentPress} onClusterPress={onClusterPress} />

@@ -1,6 +1,6 @@
 import { useIsFocused } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { type LayoutChangeEvent, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Incident, UnitStatus } from "@/domain";
@@ -137,6 +137,12 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
     [fleet, update, navigationApp, navigationMode],
   );
 
+  const [coveredTop, setCoveredTop] = useState(0);
+  const onTopLayout = useCallback(
+    (event: LayoutChangeEvent) => setCoveredTop(Math.round(event.nativeEvent.layout.height)),
+    [],
+  );
+
   const [bannerClosed, setBannerClosed] = useState(false);
   const showBanner = primer.flag === "seen" && !permissionGranted && !bannerClosed;
   const roaming = alertMode === "roaming";
@@ -161,6 +167,7 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
         circle={circle}
         showsUserLocation={permissionGranted}
         userPosition={location}
+        coveredTop={coveredTop}
         onRegionSettled={setRegion}
         onBackgroundPress={onBackgroundPress}
         onIncidentPress={show}
@@ -171,7 +178,7 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
       ) : !loading && shown.length === 0 ? (
         <EmptyPill roaming={roaming} />
       ) : null}
-      <View style={styles.top} pointerEvents="box-none">
+      <View style={styles.top} pointerEvents="box-none" onLayout={onTopLayout}>
         <MapHeader
           top={insets.top}
           count={shown.length}

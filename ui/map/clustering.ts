@@ -62,7 +62,7 @@ export interface PinPoint {
 export type ClusterIndex = Supercluster<PinPoint, AnyProps>;
 
 /** Whether a coordinate pair can go into the index: a point off the globe has no place on the map. */
-function placeable(incident: Incident): boolean {
+export function placeable(incident: Pick<Incident, "lat" | "lng">): boolean {
   return (
     Number.isFinite(incident.lat) &&
     Number.isFinite(incident.lng) &&

@@ -20,6 +20,8 @@ export interface MapCanvasProps {
   showsUserLocation: boolean;
   /** The device position, for a view that draws the dot itself. */
   userPosition: { latitude: number; longitude: number } | null;
+  /** How far down the screen's own header covers the map; the map keeps its controls below. */
+  coveredTop?: number;
   onRegionSettled(region: MapRegion): void;
   /** A touch on the map outside every marker. */
   onBackgroundPress(): void;
