@@ -1,5 +1,5 @@
 export { isInQuietHours, type QuietHours } from "./quietHours";
-export { deviceTimezone, syncNotificationPreferences, type PreferencesDeps } from "./preferences";
+export { deviceTimezone, syncNotificationPreferences } from "./preferences";
 export { decideForegroundDisplay, type DisplaySettings, type ForegroundDisplay } from "./display";
 export {
   INCIDENT_CATEGORY,
@@ -16,7 +16,12 @@ export {
   type PushAlertInputs,
   type PushAlertService,
 } from "./pushAlertService";
-export { createPreferenceSync, PREFS_SYNC_FAILED, type PreferenceSync } from "./preferenceSync";
+export {
+  createPreferenceSync,
+  PREFS_SYNC_FAILED,
+  retryDelayMs,
+  type PreferenceSync,
+} from "./preferenceSync";
 export { usePushNotifications } from "./usePushNotifications";
 export {
   createDeskAlerts,

@@ -1,12 +1,13 @@
 import { freePort } from "@/service/ports";
 import { recordingPeer } from "@/testing/recordingPeer";
+import { testServiceClient } from "@/testing/serviceKit";
 
 import { deviceTimezone, syncNotificationPreferences } from "./preferences";
 
 // The incident service's preference endpoint, answering whatever the current test sets.
 const endpoint = recordingPeer("text/plain", { status: 204, body: "" });
 
-const TOKENS = { accessToken: "access-1", idToken: "id-token-1", refreshToken: "refresh-1" };
+const client = (baseUrl = endpoint.baseUrl) => testServiceClient(baseUrl, "id-token-1");
 // A whole settings record: only the three quiet-hours fields may travel.
 const SETTINGS = {
   alertRadius: 25,
@@ -18,9 +19,7 @@ const SETTINGS = {
 
 describe("syncNotificationPreferences", () => {
   it("puts the quiet hours and the time zone with the ID token", async () => {
-    await expect(
-      syncNotificationPreferences(TOKENS, SETTINGS, { baseUrl: endpoint.baseUrl }),
-    ).resolves.toBeUndefined();
+    await expect(syncNotificationPreferences(client(), SETTINGS)).resolves.toBeUndefined();
 
     expect(endpoint.server.received).toHaveLength(1);
     const [request] = endpoint.server.received;
@@ -45,11 +44,11 @@ describe("syncNotificationPreferences", () => {
   });
 
   it("sends malformed times as they stand", async () => {
-    await syncNotificationPreferences(
-      TOKENS,
-      { quietHoursEnabled: false, quietHoursStart: "2200", quietHoursEnd: "" },
-      { baseUrl: endpoint.baseUrl },
-    );
+    await syncNotificationPreferences(client(), {
+      quietHoursEnabled: false,
+      quietHoursStart: "2200",
+      quietHoursEnd: "",
+    });
     expect(JSON.parse(endpoint.server.received[0].body)).toMatchObject({
       quietHoursStart: "2200",
       quietHoursEnd: "",
@@ -62,15 +61,15 @@ describe("syncNotificationPreferences", () => {
     ["HTTP and the status for an empty 401", 401, "", "HTTP 401"],
   ])("fails with %s", async (_, status, body, message) => {
     endpoint.server.reply = { status, body };
-    await expect(
-      syncNotificationPreferences(TOKENS, SETTINGS, { baseUrl: endpoint.baseUrl }),
-    ).rejects.toThrow(new Error(message));
+    await expect(syncNotificationPreferences(client(), SETTINGS)).rejects.toThrow(
+      new Error(message),
+    );
   });
 
   it("fails with the request's own error when the service cannot be reached", async () => {
     const port = await freePort();
     await expect(
-      syncNotificationPreferences(TOKENS, SETTINGS, { baseUrl: `http://127.0.0.1:${port}` }),
+      syncNotificationPreferences(client(`http://127.0.0.1:${port}`), SETTINGS),
     ).rejects.toHaveProperty("name", "TypeError");
   });
 });

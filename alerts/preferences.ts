@@ -1,6 +1,4 @@
-import { CONFIG } from "@/config";
-import { createServiceClient, isSuccessStatus, type ServiceFetch } from "@/feed";
-import type { AuthTokens } from "@/session";
+import { isSuccessStatus, type ServiceClient } from "@/feed";
 
 import type { QuietHours } from "./quietHours";
 
@@ -16,13 +14,6 @@ export function deviceTimezone(): string {
   }
 }
 
-export interface PreferencesDeps {
-  fetch?: ServiceFetch;
-  baseUrl?: string;
-}
-
-const globalFetch: ServiceFetch = (url, init) => fetch(url, init);
-
 async function failureText(response: { text(): Promise<string> }): Promise<string> {
   try {
     return await response.text();
@@ -32,16 +23,14 @@ async function failureText(response: { text(): Promise<string> }): Promise<strin
 }
 
 /**
- * Tells the incident service the device's quiet hours and time zone. Fails with the service's
- * answer text (or "HTTP <status>") on a non-2xx status, and with the request's own error when
- * the service cannot be reached.
+ * Tells the incident service the device's quiet hours and time zone, through the service client
+ * (which reads the token as it sends). Fails with the service's answer text (or "HTTP <status>")
+ * on a non-2xx status, and with the request's own error when the service cannot be reached.
  */
 export async function syncNotificationPreferences(
-  tokens: Pick<AuthTokens, "idToken">,
+  service: ServiceClient,
   prefs: QuietHours,
-  { fetch = globalFetch, baseUrl = CONFIG.apiBaseUrl }: PreferencesDeps = {},
 ): Promise<void> {
-  const service = createServiceClient({ baseUrl, getIdToken: () => tokens.idToken, fetch });
   const response = await service.send("notificationPreferences", {
     quietHoursEnabled: prefs.quietHoursEnabled,
     quietHoursStart: prefs.quietHoursStart,

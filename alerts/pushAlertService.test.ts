@@ -13,15 +13,16 @@ const TOKENS: AuthTokens = {
   refreshToken: "r",
 };
 
-function recordingService(fail: Error | null = null) {
+/** The device endpoints over a token store that holds the ID token of the latest inputs. */
+function recordingService(fail: Error | null, token: () => string | null) {
   const sent: string[] = [];
   const service: DeviceServicePort = {
-    async registerDevice(idToken, pushToken) {
-      sent.push(`register:${idToken}:${pushToken}`);
+    async registerDevice(pushToken) {
+      sent.push(`register:${token()}:${pushToken}`);
       if (fail) throw fail;
     },
-    async syncPreferences(tokens) {
-      sent.push(`prefs:${tokens.idToken}`);
+    async syncPreferences() {
+      sent.push(`prefs:${token()}`);
     },
   };
   return { service, sent };
@@ -40,7 +41,8 @@ interface Kit {
 function kit(options: { fail?: Error; launch?: FakeNotifications["launchReply"] } = {}): Kit {
   const notifications = createFakeNotifications();
   notifications.launchReply = options.launch ?? null;
-  const { service: port, sent } = recordingService(options.fail ?? null);
+  let stored: string | null = null;
+  const { service: port, sent } = recordingService(options.fail ?? null, () => stored);
   const warnings: string[] = [];
   const opened: Kit["opened"] = [];
   const details: string[] = [];
@@ -52,6 +54,11 @@ function kit(options: { fail?: Error; launch?: FakeNotifications["launchReply"] 
     openNavigation: async (target, app, mode) => void opened.push({ target, app, mode }),
     openIncident: (id) => void details.push(id),
   });
+  const update = service.update;
+  service.update = (next) => {
+    stored = next.tokens?.idToken ?? null;
+    update(next);
+  };
   const inputs = (overrides: Partial<PushAlertInputs> = {}): PushAlertInputs => ({
     tokens: TOKENS,
     settings: DEFAULT_SETTINGS,

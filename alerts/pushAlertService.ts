@@ -2,6 +2,7 @@ import type { AuthTokens } from "@/session";
 import { DEFAULT_SETTINGS, type Settings } from "@/settings";
 
 import type { DeviceServicePort } from "./deviceService";
+import { retryDelayMs, type PreferenceSync } from "./preferenceSync";
 import { decideForegroundDisplay } from "./display";
 import {
   INCIDENT_CATEGORY,
@@ -34,6 +35,11 @@ export interface PushAlertDeps extends ReplyRoutes {
   notifications: NotificationsPort;
   service: DeviceServicePort;
   projectId: string;
+  /**
+   * The app's preference sync: the send that follows a registration joins its queue. Without
+   * it the preferences are sent straight through `service`.
+   */
+  preferences?: Pick<PreferenceSync, "resend">;
   warn?: WarnPort;
   now?: () => Date;
 }
@@ -86,6 +92,8 @@ export function createPushAlertService(deps: PushAlertDeps): PushAlertService {
   // Each start is a new run of the service: what an earlier run left in flight is dropped.
   let generation = 0;
   const handled: { key: string; at: number }[] = [];
+  let failures = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let heldNavigate: { reply: NotificationReply; timer: ReturnType<typeof setTimeout> } | null =
     null;
 
@@ -145,21 +153,36 @@ export function createPushAlertService(deps: PushAlertDeps): PushAlertService {
       if (!granted) granted = isPermissionGranted(await notifications.requestPermission());
       if (!granted) return "refused";
       pushToken = await notifications.getPushToken(projectId);
-      // The token of the moment: a refresh during the permission dialog must not send a stale one.
-      const bearer = idToken();
-      if (bearer === null || !live()) return "skipped";
-      await service.registerDevice(bearer, pushToken);
+      // Signed out meanwhile: nothing to send. The client reads the token of the moment.
+      if (idToken() === null || !live()) return "skipped";
+      await service.registerDevice(pushToken);
     } catch (error) {
       warn(warningLine(REGISTRATION_FAILED, error, [idToken(), pushToken]));
+      // The service's failure (no answer, a refusal, a time-out) is tried again on a timer; one
+      // of the platform's (no push token) waits for the next token or primer change, as before.
+      if (pushToken !== null && live()) scheduleRetry();
       return "failed";
     }
     registered = true;
-    const tokens = latest.tokens;
-    if (tokens !== null && live()) {
+    failures = 0;
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
+    if (latest.tokens !== null && live()) {
       // The preferences follow the registration; their failure leaves it standing.
-      await service.syncPreferences(tokens, latest.settings).catch(() => {});
+      if (deps.preferences) deps.preferences.resend();
+      else await service.syncPreferences(latest.settings).catch(() => {});
     }
     return "registered";
+  }
+
+  /** A failed registration (no answer, a refusal, a time-out) is tried again with back-off. */
+  function scheduleRetry(): void {
+    failures += 1;
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      consider();
+    }, retryDelayMs(failures));
   }
 
   function consider(): void {
@@ -209,6 +232,8 @@ export function createPushAlertService(deps: PushAlertDeps): PushAlertService {
     stop() {
       if (!running) return;
       running = false;
+      if (retryTimer !== null) clearTimeout(retryTimer);
+      retryTimer = null;
       if (heldNavigate !== null) clearTimeout(heldNavigate.timer);
       heldNavigate = null;
       listener?.remove();

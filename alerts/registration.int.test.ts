@@ -4,6 +4,7 @@ import type { AuthTokens } from "@/session";
 import { DEFAULT_SETTINGS, type Settings } from "@/settings";
 import { createFakeNotifications, type FakeNotifications } from "@/testing/fakeNotifications";
 import { localServicesForFile } from "@/testing/localServices";
+import { testServiceClient } from "@/testing/serviceKit";
 
 import { createDeviceService, type DeviceServicePort } from "./deviceService";
 import { deviceTimezone } from "./preferences";
@@ -20,6 +21,9 @@ const QUIET: Settings = {
 const services = localServicesForFile();
 
 beforeEach(() => services().control.reset());
+// A failed registration retries on a timer: each test's phone stops with it.
+const running: { stop(): void }[] = [];
+afterEach(() => running.splice(0).forEach((push) => push.stop()));
 
 function tokensOf(idToken: string): AuthTokens {
   return { accessToken: "access", idToken, refreshToken: "refresh" };
@@ -30,9 +34,13 @@ function driverToken(n: number): AuthTokens {
   return tokensOf(mintIdToken(services(), { claims: { refresh_n: n } }));
 }
 
-function phone(
-  service: DeviceServicePort = createDeviceService({ baseUrl: services().apiBaseUrl }),
-) {
+/**
+ * The phone: its push alert service over the app's service client, whose token store holds the
+ * ID token of the latest inputs (each request reads it as it is sent).
+ */
+function phone(baseUrl = services().apiBaseUrl) {
+  let stored: string | null = null;
+  const service: DeviceServicePort = createDeviceService(testServiceClient(baseUrl, () => stored));
   const notifications: FakeNotifications = createFakeNotifications();
   const warnings: string[] = [];
   const push = createPushAlertService({
@@ -44,7 +52,9 @@ function phone(
     openIncident: () => {},
   });
   push.start();
-  const update = (inputs: Partial<PushAlertInputs>) =>
+  running.push(push);
+  const update = (inputs: Partial<PushAlertInputs>) => {
+    stored = inputs.tokens?.idToken ?? null;
     push.update({
       tokens: null,
       settings: QUIET,
@@ -53,6 +63,7 @@ function phone(
       settingsLoaded: true,
       ...inputs,
     });
+  };
   return { notifications, warnings, push, update };
 }
 
@@ -112,16 +123,17 @@ describe("device registration against the incident service", () => {
     expect(await devicePosts()).toBe(1);
   });
 
-  it("counts an answer the service refuses, and does not repeat it in this run", async () => {
-    // An ID token of another audience: the service answers 401, which still counts.
+  it("does not count an answer the service refuses, and registers on the next token", async () => {
+    // An ID token of another audience: the service answers 401, which is no registration.
     const { push, update, warnings } = phone();
     update({ tokens: tokensOf(mintIdToken(services(), { audience: "someone-else" })) });
-    await expect(push.registration()).resolves.toBe("registered");
+    await expect(push.registration()).resolves.toBe("failed");
+    expect(push.isRegistered()).toBe(false);
+    expect(warnings).toEqual([expect.stringMatching(/registration failed: .*HTTP 401/)]);
     update({ tokens: driverToken(1) });
-    await push.registration();
-    expect(await devicePosts()).toBe(1);
-    expect(await services().control.devices()).toEqual([]);
-    expect(warnings).toEqual([]);
+    await expect(push.registration()).resolves.toBe("registered");
+    expect(await devicePosts()).toBe(2);
+    expect(await services().control.devices()).toHaveLength(1);
   });
 
   it("retries after a transport failure on the next token change", async () => {
@@ -141,27 +153,31 @@ describe("device registration against the incident service", () => {
 });
 
 describe("device registration against a bare peer", () => {
-  it("counts a 500 answer, still sends the preferences, and does not register again", async () => {
+  it("does not count a 500 answer: it warns and tries again, then sends the preferences", async () => {
     const peer = await startRecordingServer("text/plain", { status: 500, body: "boom" });
     try {
-      const { push, update, warnings } = phone(createDeviceService({ baseUrl: peer.baseUrl }));
+      const { push, update, warnings } = phone(peer.baseUrl);
       update({ tokens: tokensOf("id-token-peer-1") });
-      await expect(push.registration()).resolves.toBe("registered");
+      await expect(push.registration()).resolves.toBe("failed");
+      expect(warnings).toEqual([expect.stringMatching(/registration failed: .*HTTP 500/)]);
+      peer.reply = { status: 201, body: "" };
       update({ tokens: tokensOf("id-token-peer-2") });
+      await expect(push.registration()).resolves.toBe("registered");
+      update({ tokens: tokensOf("id-token-peer-3") });
       await push.registration();
 
       expect(peer.received.map((r) => `${r.method} ${r.url}`)).toEqual([
         "POST /v1/devices",
+        "POST /v1/devices",
         "PUT /v1/devices/notification-preferences",
       ]);
-      const [post] = peer.received;
-      expect(post.headers.authorization).toBe("Bearer id-token-peer-1");
-      expect(post.headers["content-type"]).toBe("application/json");
-      expect(post.body).toBe(
+      const [first, second] = peer.received;
+      expect(first.headers.authorization).toBe("Bearer id-token-peer-1");
+      expect(second.headers.authorization).toBe("Bearer id-token-peer-2");
+      expect(second.headers["content-type"]).toBe("application/json");
+      expect(second.body).toBe(
         '{"token":"ExponentPushToken[fake-device-0001]","platform":"android"}',
       );
-      // The failed preference send is not logged either.
-      expect(warnings).toEqual([]);
     } finally {
       await peer.close();
     }
@@ -169,9 +185,7 @@ describe("device registration against a bare peer", () => {
 
   it("names no credential in the warning when the service cannot be reached", async () => {
     const port = await freePort();
-    const { push, update, warnings, notifications } = phone(
-      createDeviceService({ baseUrl: `http://127.0.0.1:${port}` }),
-    );
+    const { push, update, warnings, notifications } = phone(`http://127.0.0.1:${port}`);
     update({ tokens: tokensOf("id-token-unreachable") });
     await expect(push.registration()).resolves.toBe("failed");
     expect(warnings).toHaveLength(1);

@@ -93,6 +93,8 @@ describe("routeReply", () => {
     ["a latitude that is not a number", { incidentId: "inc-7", lat: "north", lng: 153 }],
     ["an infinite longitude", { incidentId: "inc-7", lat: -27.5, lng: Infinity }],
     ["a null longitude", { incidentId: "inc-7", lat: -27.5, lng: null }],
+    ["a latitude past the pole", { incidentId: "inc-7", lat: 91, lng: 153 }],
+    ["a longitude past the date line, as text", { incidentId: "inc-7", lat: -27.5, lng: "181" }],
   ])("opens the details instead of navigating with %s", (_, data) => {
     const { routes, opened, details } = recordingRoutes();
     routeReply({ notificationId: "n", actionId: "navigate", data }, SETTINGS, routes);

@@ -1,3 +1,4 @@
+import { latitudeOf, longitudeOf } from "@/domain";
 import type { NavigationTarget } from "@/location";
 import type { Settings } from "@/settings";
 
@@ -18,15 +19,14 @@ function field(data: unknown, key: string): unknown {
 }
 
 // Data-only messages may carry numbers as texts.
-function coordinate(value: unknown): number | null {
-  const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  return typeof n === "number" && Number.isFinite(n) ? n : null;
+function coordinate(value: unknown, read: (n: unknown) => number | null): number | null {
+  return read(typeof value === "string" && value.trim() !== "" ? Number(value) : value);
 }
 
 /**
  * Routes a tap on an alert: "navigate" hands the incident to the navigation app, any other tap
  * opens its details. A message without a text incident id is ignored; one whose position is not
- * a pair of finite numbers opens the details instead of a broken navigation link.
+ * a pair of finite numbers on the globe opens the details instead of a broken navigation link.
  */
 export function routeReply(
   reply: NotificationReply,
@@ -36,8 +36,8 @@ export function routeReply(
   const id = field(reply.data, "incidentId");
   if (typeof id !== "string" || id === "") return "ignored";
   if (reply.actionId === NAVIGATE_ACTION) {
-    const lat = coordinate(field(reply.data, "lat"));
-    const lng = coordinate(field(reply.data, "lng"));
+    const lat = coordinate(field(reply.data, "lat"), latitudeOf);
+    const lng = coordinate(field(reply.data, "lng"), longitudeOf);
     if (lat !== null && lng !== null) {
       const address = field(reply.data, "address");
       const target: NavigationTarget = {

@@ -1,6 +1,7 @@
 import { useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 
+import { incidentRoute } from "@/domain";
 import { subscribeCreatedIncidents } from "@/feed";
 import { lastKnownPosition } from "@/location";
 import type { Settings } from "@/settings";
@@ -20,7 +21,7 @@ export function useDeskAlerts(settings: Settings, fleet: boolean, enabled: boole
       : createDeskAlerts({
           notifier: deskNotifier,
           subscribe: subscribeCreatedIncidents,
-          openIncident: (id) => router.push({ pathname: "/incident/[id]", params: { id } }),
+          openIncident: (id) => router.push(incidentRoute(id)),
           lastPosition: lastKnownPosition,
         }),
   );

@@ -14,12 +14,11 @@ interface Props {
 }
 
 function setup(initial: Props) {
-  const sent: { idToken: string; quietHoursEnabled: boolean }[] = [];
+  // The service client reads the token when it sends; the hook hands over the hours alone.
+  const sent: { quietHoursEnabled: boolean }[] = [];
   const service = {
-    syncPreferences: async (
-      t: Pick<AuthTokens, "idToken">,
-      prefs: { quietHoursEnabled: boolean },
-    ) => void sent.push({ idToken: t.idToken, quietHoursEnabled: prefs.quietHoursEnabled }),
+    syncPreferences: async (prefs: { quietHoursEnabled: boolean }) =>
+      void sent.push({ quietHoursEnabled: prefs.quietHoursEnabled }),
   };
   const hook = renderHook(
     (props: Props) => useNotificationPrefsSync(props.tokens, props.settings, props.loaded, service),
@@ -43,7 +42,7 @@ describe("useNotificationPrefsSync", () => {
     expect(sent).toEqual([]);
 
     await rerender({ tokens: tokens("t-1"), settings: DEFAULT_SETTINGS, loaded: true });
-    expect(sent).toEqual([{ idToken: "t-1", quietHoursEnabled: false }]);
+    expect(sent).toEqual([{ quietHoursEnabled: false }]);
 
     // A refreshed token and a change outside quiet hours send nothing.
     await rerender({
@@ -58,10 +57,7 @@ describe("useNotificationPrefsSync", () => {
       settings: { ...DEFAULT_SETTINGS, quietHoursEnabled: true },
       loaded: true,
     });
-    expect(sent).toEqual([
-      { idToken: "t-1", quietHoursEnabled: false },
-      { idToken: "t-2", quietHoursEnabled: true },
-    ]);
+    expect(sent).toEqual([{ quietHoursEnabled: false }, { quietHoursEnabled: true }]);
   });
 
   it("sends nothing while signed out", async () => {
@@ -77,6 +73,6 @@ describe("useNotificationPrefsSync", () => {
       settings: { ...DEFAULT_SETTINGS, quietHoursEnabled: true },
       loaded: true,
     });
-    expect(sent).toEqual([{ idToken: "t-1", quietHoursEnabled: true }]);
+    expect(sent).toEqual([{ quietHoursEnabled: true }]);
   });
 });

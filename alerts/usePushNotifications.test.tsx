@@ -3,6 +3,7 @@ import { act, renderRouter, screen, waitFor } from "expo-router/testing-library"
 import { useEffect, useState } from "react";
 import { Text } from "react-native";
 
+import { incidentIdFromRoute } from "@/domain";
 import type { AuthTokens } from "@/session";
 import { DEFAULT_SETTINGS, type Settings } from "@/settings";
 import { createFakeNotifications, type FakeNotifications } from "@/testing/fakeNotifications";
@@ -22,7 +23,8 @@ let sent: string[];
 let setSettings: (settings: Settings) => void = () => {};
 
 const service: DeviceServicePort = {
-  registerDevice: async (idToken) => void sent.push(`register:${idToken}`),
+  // The service client reads the token store; here it holds the one record the layout has.
+  registerDevice: async () => void sent.push(`register:${TOKENS.idToken}`),
   syncPreferences: async () => void sent.push("prefs"),
 };
 
@@ -37,7 +39,7 @@ function Layout() {
 
 function Details() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <Text>details {id}</Text>;
+  return <Text>details {incidentIdFromRoute(id) ?? "unreadable"}</Text>;
 }
 
 function renderApp() {
@@ -67,6 +69,13 @@ describe("usePushNotifications", () => {
     act(() => fake.tap(TAP("n-2", "inc-2")));
     expect(await screen.findByText("details inc-2")).toBeTruthy();
     expect(app.getPathname()).toBe("/incident/inc-2");
+  });
+
+  it.each(["%42", "a%2Fb", "..", "🚗"])("opens exactly the tapped incident %s", async (id) => {
+    renderApp();
+    await screen.findByText("map");
+    act(() => fake.tap(TAP("n-3", id)));
+    expect(await screen.findByText(`details ${id}`)).toBeTruthy();
   });
 
   it("registers once and keeps one handler that follows the settings", async () => {

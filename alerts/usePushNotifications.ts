@@ -2,6 +2,7 @@ import { useNavigationContainerRef, useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 
 import { CONFIG } from "@/config";
+import { incidentRoute } from "@/domain";
 import { openIncidentNavigation } from "@/location";
 import type { AuthTokens } from "@/session";
 import type { Settings } from "@/settings";
@@ -10,6 +11,7 @@ import { createDeviceService, type DeviceServicePort } from "./deviceService";
 import { deviceNotifications } from "./notificationsAdapter";
 import type { NotificationsPort } from "./ports";
 import { createPushAlertService } from "./pushAlertService";
+import { appPreferenceSync } from "./useNotificationPrefsSync";
 
 export interface PushNotificationPorts {
   notifications?: NotificationsPort;
@@ -35,10 +37,12 @@ export function usePushNotifications(
     createPushAlertService({
       notifications: ports.notifications ?? deviceNotifications,
       service: ports.service ?? createDeviceService(),
+      // The app's own send joins the gate's preference queue; a test's service gets it directly.
+      preferences: ports.service ? undefined : appPreferenceSync(),
       projectId: CONFIG.pushProjectId,
       openNavigation: openIncidentNavigation,
       openIncident(id) {
-        const open = () => router.push({ pathname: "/incident/[id]", params: { id } });
+        const open = () => router.push(incidentRoute(id));
         // The answer that cold-starts the app arrives before the navigator can take a route.
         if (navigation.isReady()) return open();
         const off = navigation.addListener("ready", () => {

@@ -1,11 +1,15 @@
 /**
  * Every reader of outside input, fed 10,000 hostile inputs each: how many of them broke it
- * (a throw, or a state it must never be left in). Target: 0 crashes for every reader.
+ * (a throw, or a state it must never be left in). Target: 0 crashes for every reader. Then
+ * the incident service against one greedy client, hostile ids through the web router, and the
+ * soak of the web build.
  */
 import * as fc from "fast-check";
 
 import { HOSTILE_READERS, PROPERTY_SEED } from "@/testing/hostileInputs";
 
+import { routeIds } from "./routeIds";
+import { serviceLimits } from "./serviceLimits";
 import { soak } from "./soak";
 import type { BenchModule } from "./types";
 
@@ -30,6 +34,8 @@ export const robustBench: BenchModule = {
       report({ name: `robust.${reader.name}.crashes`, value: crashes, unit: "inputs" });
       report({ name: `robust.${reader.name}.inputs`, value: inputs.length, unit: "inputs" });
     }
+    await serviceLimits(report);
+    await routeIds(report);
     await soak(report);
   },
 };

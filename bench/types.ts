@@ -1,7 +1,7 @@
 /** One figure: printed by the runner as one JSON line. */
 export interface Measurement {
   name: string;
-  value: number;
+  value: number | boolean;
   unit: string;
   /** The engine a figure comes from, where it is not the Node that runs the benchmarks. */
   engine?: string;

@@ -1,6 +1,8 @@
 export { Colors, primaryTint, type ColorRole } from "./colors";
+export { isOnGlobe, latitudeOf, longitudeOf } from "./coordinates";
 export { percentEncode } from "./encoding";
 export { formatNumber, roundHalfUp } from "./numbers";
+export { incidentIdFromRoute, incidentRoute, incidentRouteSegment } from "./incidentRoute";
 export { incidentIdOf, isRecord } from "./records";
 export { timestampMs } from "./timestamps";
 export {

@@ -2,7 +2,7 @@ import type { HeartbeatRecord } from "../service/control-client";
 
 import type { Page } from "playwright-core";
 
-import { BOOVAL, button, liveIncident, openTab, signIn, waitForPath, WAIT_MS } from "./app";
+import { BOOVAL, button, liveIncident, openTab, shown, signIn, waitForPath, WAIT_MS } from "./app";
 import { journey, type JourneyOptions } from "./journey";
 import { control, runInfo } from "./run";
 
@@ -85,6 +85,38 @@ describe("the unit heartbeat", () => {
       expect(beats.map((b) => b.status)).toEqual(["off_duty", "en_route"]);
       expect(beats[1]).toMatchObject({ lat: HERE.latitude, lng: HERE.longitude });
       expect(errors).toEqual([]);
+    },
+    GRANTED,
+  );
+});
+
+describe("duty across sign-outs", () => {
+  journey(
+    "a fleet driver left Available and signed out; the next driver's heartbeats are off duty",
+    async ({ page }) => {
+      const { fleet, driver } = runInfo().accounts;
+      await signIn(page, fleet.email, fleet.password);
+      await waitForPath(page, "/");
+      await openTab(page, "Settings");
+      await shown(page.getByRole("radio", { name: "Available" })).click();
+      const deadline = Date.now() + WAIT_MS;
+      while (!(await control().heartbeats()).some((b) => b.status === "available")) {
+        if (Date.now() > deadline) throw new Error("no heartbeat with status available");
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      await button(page, "Sign Out", "settings.signout").click();
+      await waitForPath(page, "/sign-in");
+      const before = (await control().heartbeats()).length;
+
+      await signIn(page, driver.email, driver.password);
+      await waitForPath(page, "/");
+      const beats = (await heartbeats(before + 1)).slice(before);
+      // The heartbeat sends again on a status change: wait out the moment one would come.
+      await page.waitForTimeout(6_500);
+      const after = (await control().heartbeats()).slice(before);
+      expect(after.length).toBeGreaterThanOrEqual(beats.length);
+      expect(after.map((b) => b.status)).not.toContain("available");
+      expect(new Set(after.map((b) => b.sub)).size).toBe(1);
     },
     GRANTED,
   );

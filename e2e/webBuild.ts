@@ -2,6 +2,8 @@ import { spawn } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
+import { writeWebPolicy } from "../scripts/webPolicy";
+
 const ROOT = resolve(__dirname, "..");
 const EXPO = join(ROOT, "node_modules", ".bin", "expo");
 
@@ -87,9 +89,14 @@ export async function exportWebBuild(outDir: string, targets: WebBuildTargets): 
   const args = ["export", "-p", "web", "--output-dir", outDir];
   const env = buildEnv(targets);
   await run(args, env);
-  if (bundlesMention(outDir, targets.apiBaseUrl)) return;
-  await run([...args, "--clear"], env);
   if (!bundlesMention(outDir, targets.apiBaseUrl)) {
-    throw new Error(`[e2e] the web build does not carry the service address ${targets.apiBaseUrl}`);
+    await run([...args, "--clear"], env);
+    if (!bundlesMention(outDir, targets.apiBaseUrl)) {
+      throw new Error(
+        `[e2e] the web build does not carry the service address ${targets.apiBaseUrl}`,
+      );
+    }
   }
+  // The same step as `npm run export:web`: the page gets the policy of this configuration.
+  writeWebPolicy(outDir, { ...process.env, ...env });
 }

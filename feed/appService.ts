@@ -1,23 +1,23 @@
 import { CONFIG } from "@/config";
-import { getStoredTokens } from "@/session";
+import { serviceTokens, type ServiceTokens } from "@/session";
 
-import { createServiceClient, idTokenOf, type ServiceClient } from "./serviceClient";
+import { createServiceClient, type ServiceClient, type ServiceFetch } from "./serviceClient";
 
-/** The token record valid now, read afresh: what a service without React (a wake-up) can use. */
-async function storedIdToken(): Promise<string | null> {
-  return idTokenOf(await getStoredTokens());
-}
+const platformFetch: ServiceFetch = (url, init) => fetch(url, init);
 
 /**
- * The incident service at the configured base address, over the platform's fetch. Without a
- * token reader it reads the stored token record before every request.
+ * The incident service at the configured base address. Every request reads the session's token
+ * when it is sent (refreshing when due) and a 401 renews it once; the same one path for the
+ * heartbeats, the background task, the registration, the preference sync and the ETA.
  */
 export function createAppServiceClient(
-  getIdToken: () => Promise<string | null> | string | null = storedIdToken,
+  tokens: ServiceTokens = serviceTokens,
+  fetch: ServiceFetch = platformFetch,
 ): ServiceClient {
   return createServiceClient({
     baseUrl: CONFIG.apiBaseUrl,
-    getIdToken,
-    fetch: (url, init) => fetch(url, init),
+    getIdToken: () => tokens.idToken(),
+    renewIdToken: (rejected) => tokens.renew(rejected),
+    fetch,
   });
 }

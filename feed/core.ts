@@ -55,9 +55,12 @@ export {
 } from "./sections";
 export {
   createServiceClient,
+  expectSuccess,
   idTokenOf,
   isSuccessStatus,
   NOT_SIGNED_IN,
+  SERVICE_REQUEST_TIMEOUT_MS,
+  SERVICE_TIMEOUT_MESSAGE,
   type ServiceClient,
   type ServiceClientOptions,
   type ServiceFetch,

@@ -1,6 +1,6 @@
 import type { Incident } from "@/domain";
 import type { RequestRecord } from "@/service/control-client";
-import { signIn } from "@/service/testing";
+import { mintIdToken, signIn } from "@/service/testing";
 import { localServicesForFile } from "@/testing/localServices";
 
 import type { IncidentFeed, IncidentFeedPorts } from "./incidentFeed";
@@ -120,6 +120,27 @@ describe("live incident feed against the local service", () => {
       // The service took the token both ways: the lists answered 200 and the upgrade 101.
       expect(await serviceLog()).toEqual(startRequests(true));
       expect(feed.getSnapshot().error).toBeNull();
+    });
+
+    it("renews a token the service refuses once, and loads the list with the renewed one", async () => {
+      const lapsed = mintIdToken(services(), { expiresIn: -120 });
+      const renewed = await signInIdToken();
+      const asked: string[] = [];
+      const feed = startFeed({
+        getStoredTokens: async () => ({ idToken: lapsed }),
+        renewIdToken: async (rejected) => {
+          asked.push(rejected);
+          return renewed;
+        },
+      });
+      await waitUntil(
+        () => !feed.getSnapshot().loading && feed.getSnapshot().incidents.length > 0,
+        "the list",
+      );
+      expect(feed.getSnapshot().error).toBeNull();
+      expect(asked[0]).toBe(lapsed);
+      const lists = (await services().control.requests()).filter((r) => r.path === "/v1/incidents");
+      expect(lists.map((r) => r.status).slice(0, 2)).toEqual([401, 200]);
     });
 
     it("asks the token store anew before every fetch and connection", async () => {

@@ -55,6 +55,8 @@ export interface IncidentFeedPorts {
   wsBaseUrl: string;
   /** A currently valid token record, or null; asked anew before every fetch and connection. */
   getStoredTokens(): Promise<{ idToken: string } | null>;
+  /** After a 401: a renewed ID token for one more try, or null. Without it a 401 stands. */
+  renewIdToken?(rejected: string): Promise<string | null>;
   fetch: ServiceFetch;
   WebSocket: StreamSocketConstructor;
   clock: FeedClock;
@@ -143,6 +145,7 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
   const service: ServiceClient = createServiceClient({
     baseUrl: ports.apiBaseUrl,
     getIdToken: async () => idTokenOf(await ports.getStoredTokens()),
+    renewIdToken: ports.renewIdToken,
     fetch: ports.fetch,
   });
   let state = INITIAL_FEED_STATE;

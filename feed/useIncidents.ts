@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 
 import { CONFIG } from "@/config";
-import { getStoredTokens } from "@/session";
+import { getStoredTokens, serviceTokens } from "@/session";
 
 import {
   createIncidentFeed,
@@ -37,6 +37,7 @@ function createAppFeed(): IncidentFeed {
     apiBaseUrl: CONFIG.apiBaseUrl,
     wsBaseUrl: CONFIG.wsBaseUrl,
     getStoredTokens,
+    renewIdToken: (rejected) => serviceTokens.renew(rejected),
     fetch: (url, init) => fetch(url, init),
     WebSocket,
     clock: systemClock,

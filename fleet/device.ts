@@ -1,24 +1,22 @@
 /** The fleet pieces wired to the phone: the incident service, storage, token store and location. */
 
-import { CONFIG } from "@/config";
+import { createAppServiceClient } from "@/feed";
 import { backgroundUpdates, deviceFixes } from "@/location";
 import { getStoredTokens } from "@/session";
 import { deviceStorage } from "@/settings";
 
 import { createBackgroundLocation } from "./backgroundLocation";
-import { postHeartbeatWith, sendHeartbeat, type HeartbeatTransport } from "./heartbeat";
+import { postHeartbeatWith, sendHeartbeat } from "./heartbeat";
 import { BACKGROUND_LOCATION_TASK, runLocationTask, type LocationTaskPorts } from "./locationTask";
 import { readStoredSettings } from "./storedSettings";
 import type { UnitHeartbeatPorts } from "./unitHeartbeat";
 
-const transport: HeartbeatTransport = {
-  baseUrl: CONFIG.apiBaseUrl,
-  fetch: (url, init) => fetch(url, init),
-};
+// The task and the foreground way read the token as each heartbeat is sent, never at sign-in.
+const service = createAppServiceClient();
 
 const background = createBackgroundLocation(backgroundUpdates, BACKGROUND_LOCATION_TASK);
 
-export const postHeartbeat = postHeartbeatWith(transport);
+export const postHeartbeat = postHeartbeatWith(service);
 export const readSettings = () => readStoredSettings(deviceStorage);
 export const startBackgroundLocation = background.start;
 export const stopBackgroundLocation = background.stop;
@@ -51,6 +49,6 @@ export const deviceHeartbeatPorts: UnitHeartbeatPorts = {
     appState: () => deviceFixes.appState(),
     onAppStateChange: (listener) => deviceFixes.onAppStateChange(listener),
   },
-  post: (body, idToken) => sendHeartbeat(body, idToken, transport),
+  post: (body) => sendHeartbeat(body, service),
   background,
 };

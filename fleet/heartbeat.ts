@@ -1,5 +1,5 @@
 import type { UnitStatus } from "@/domain";
-import { createServiceClient, type ServiceFetch } from "@/feed";
+import { expectSuccess, type ServiceClient } from "@/feed";
 
 /** A platform position fix: what the location service hands over, on screen and in the task. */
 export interface LocationFix {
@@ -52,32 +52,22 @@ export function heartbeatBody(fix: LocationFix, status: UnitStatus, ts: string):
   };
 }
 
-export interface HeartbeatTransport {
-  baseUrl: string;
-  fetch: ServiceFetch;
-}
-
 /**
- * Posts one heartbeat. Settles when any answer arrives, whatever its status (the service's
- * verdict is not ours to act on); fails only when no answer comes back.
+ * Posts one heartbeat through the service client, which reads the token as it sends. Settles
+ * only on a 2xx answer: a 401 or any other refusal fails like no answer at all, so nothing
+ * counts it as reported.
  */
-export async function sendHeartbeat(
-  body: HeartbeatBody,
-  idToken: string,
-  { baseUrl, fetch }: HeartbeatTransport,
-): Promise<void> {
-  const service = createServiceClient({ baseUrl, getIdToken: () => idToken, fetch });
-  await service.send("unitHeartbeat", body);
+export async function sendHeartbeat(body: HeartbeatBody, client: ServiceClient): Promise<void> {
+  expectSuccess(await client.send("unitHeartbeat", body));
 }
 
 /** A heartbeat for a fix, stamped with the moment of the fix (the background task's form). */
 export function postHeartbeatWith(
-  transport: HeartbeatTransport,
-): (location: LocationFix, status: UnitStatus, idToken: string) => Promise<void> {
-  return (location, status, idToken) =>
+  client: ServiceClient,
+): (location: LocationFix, status: UnitStatus) => Promise<void> {
+  return (location, status) =>
     sendHeartbeat(
       heartbeatBody(location, status, new Date(location.timestamp).toISOString()),
-      idToken,
-      transport,
+      client,
     );
 }

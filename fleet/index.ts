@@ -16,7 +16,6 @@ export {
   sendHeartbeat,
   sendIntervalMs,
   type HeartbeatBody,
-  type HeartbeatTransport,
   type LocationFix,
 } from "./heartbeat";
 export {

@@ -1,8 +1,9 @@
 import type { AuthTokens } from "@/session";
 import { mintIdToken } from "@/service/testing";
 import { STORAGE_KEY } from "@/settings";
-import { fix, readingFetch } from "@/testing/fleetKit";
+import { fix } from "@/testing/fleetKit";
 import { localServicesForFile } from "@/testing/localServices";
+import { testServiceClient } from "@/testing/serviceKit";
 
 import { postHeartbeatWith } from "./heartbeat";
 import { runLocationTask, type LocationTaskBody, type LocationTaskPorts } from "./locationTask";
@@ -35,7 +36,12 @@ function phone({ stored, tokens }: Phone) {
       if (tokens instanceof Error) throw tokens;
       return tokens ?? null;
     },
-    postHeartbeat: postHeartbeatWith({ baseUrl: services().apiBaseUrl, fetch: readingFetch }),
+    // The service client reads the same token store as it sends.
+    postHeartbeat: postHeartbeatWith(
+      testServiceClient(services().apiBaseUrl, () =>
+        tokens instanceof Error ? Promise.reject(tokens) : (tokens?.idToken ?? null),
+      ),
+    ),
     stopBackgroundLocation: async () => {
       stops.push(Date.now());
     },

@@ -18,7 +18,8 @@ export type StoredSettings = Record<string, unknown>;
 export interface LocationTaskPorts {
   readSettings(): Promise<StoredSettings | null>;
   getStoredTokens(): Promise<AuthTokens | null>;
-  postHeartbeat(location: LocationFix, status: UnitStatus, idToken: string): Promise<void>;
+  /** Posts through the service client, which reads the token again as it sends. */
+  postHeartbeat(location: LocationFix, status: UnitStatus): Promise<void>;
   stopBackgroundLocation(): Promise<void>;
 }
 
@@ -61,7 +62,7 @@ export async function runLocationTask(
   }
   if (!tokens?.idToken) return;
   try {
-    await ports.postHeartbeat(location, status as UnitStatus, tokens.idToken);
+    await ports.postHeartbeat(location, status as UnitStatus);
   } catch {
     // The next batch posts again.
   }

@@ -57,12 +57,14 @@ interface Inputs {
 async function start(inputs: Partial<Inputs> = {}): Promise<Inputs> {
   const full: Inputs = { tokens: tokens(), settings: settingsWith(), isFleet: false, ...inputs };
   service = createUnitHeartbeat({ now: () => now, location, post: net.post, background });
+  net.tokenStore.idToken = full.tokens?.idToken ?? null;
   service.update(full);
   await settle();
   return full;
 }
 
 async function update(inputs: Inputs): Promise<void> {
+  net.tokenStore.idToken = inputs.tokens?.idToken ?? null;
   service!.update(inputs);
   await settle();
 }
@@ -117,13 +119,17 @@ describe("the foreground way", () => {
     },
   );
 
-  it("counts a heartbeat answered with 401 as sent", async () => {
+  it("does not count a heartbeat answered with 401 as sent: the next update tries again", async () => {
     await start({ tokens: tokens(mintIdToken(services(), { expiresIn: -120 })) });
     expect(sent()).toHaveLength(1);
     expect(await services().control.heartbeats()).toEqual([]);
+    // The store has a valid token by the next update, which goes out at once.
+    net.tokenStore.idToken = mintIdToken(services());
     await watchUpdate(10000, 20);
-    expect(sent()).toHaveLength(1);
-    await watchUpdate(15000, 20);
+    expect(sent()).toHaveLength(2);
+    expect(await services().control.heartbeats()).toHaveLength(1);
+    // Now one was accepted, the interval counts from it.
+    await watchUpdate(20000, 20);
     expect(sent()).toHaveLength(2);
   });
 
@@ -146,11 +152,15 @@ describe("the foreground way", () => {
     expect(location.watchesRemoved).toBe(1);
   });
 
-  it("restarts with the new ID token after a refresh", async () => {
+  it("restarts nothing after a refresh; the next heartbeat carries the token of its moment", async () => {
     const inputs = await start();
     const refreshed = tokens(mintIdToken(services(), { expiresIn: 7200 }));
     await update({ ...inputs, tokens: refreshed });
+    expect(net.posted.map((p) => p.idToken)).toEqual([inputs.tokens!.idToken]);
+    expect(location.watchesRemoved).toBe(0);
+    await watchUpdate(120000, 0);
     expect(net.posted.map((p) => p.idToken)).toEqual([inputs.tokens!.idToken, refreshed.idToken]);
+    expect(await services().control.heartbeats()).toHaveLength(2);
   });
 
   it("sends nothing in quiet hours", async () => {

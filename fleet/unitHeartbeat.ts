@@ -37,8 +37,11 @@ export interface HeartbeatLocationPort {
 export interface UnitHeartbeatPorts {
   now(): number;
   location: HeartbeatLocationPort;
-  /** Settles when any answer arrives, whatever its status; fails when none comes back. */
-  post(body: HeartbeatBody, idToken: string): Promise<void>;
+  /**
+   * Posts through the service client, which reads the token as it sends. Settles on a 2xx
+   * answer only; a 401 (after its one renewal) or any other status fails like no answer.
+   */
+  post(body: HeartbeatBody): Promise<void>;
   background: BackgroundLocation;
 }
 
@@ -59,14 +62,15 @@ export interface UnitHeartbeat {
 interface ForegroundRun {
   stopped: boolean;
   watch: WatchHandle | null;
-  idToken: string;
   status: UnitStatus;
 }
 
 export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
   const { location } = ports;
   let settings: Settings | null = null;
-  let idToken: string | null = null;
+  // Only whether someone is signed in: each post reads the token of its moment, so a refresh
+  // restarts nothing here.
+  let signedIn = false;
   let wanted = false;
   let backgroundActive = false;
   let lastSentAt = 0;
@@ -86,12 +90,12 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
 
   function send(current: ForegroundRun, fix: LocationFix): void {
     const body = heartbeatBody(fix, current.status, new Date(ports.now()).toISOString());
-    ports.post(body, current.idToken).then(
+    ports.post(body).then(
       () => {
         if (!disposed) lastSentAt = ports.now();
       },
       () => {
-        // No answer: the next update that passes the checks tries again.
+        // Not accepted (no answer, a refusal): the next update that passes the checks tries again.
       },
     );
   }
@@ -135,12 +139,12 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
 
   function syncForeground(): void {
     const status = settings?.driverStatus ?? OFF_DUTY_STATUS;
-    const key = disposed ? null : `${idToken ?? ""}\n${status}\n${backgroundActive}`;
+    const key = disposed ? null : `${signedIn}\n${status}\n${backgroundActive}`;
     if (key === runKey) return;
     runKey = key;
     stopForeground();
-    if (disposed || idToken === null || backgroundActive) return;
-    const current: ForegroundRun = { stopped: false, watch: null, idToken, status };
+    if (disposed || !signedIn || backgroundActive) return;
+    const current: ForegroundRun = { stopped: false, watch: null, status };
     run = current;
     void beginForeground(current);
   }
@@ -164,7 +168,7 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
 
   function syncBackground(): void {
     generation += 1;
-    if (idToken !== null && wanted) {
+    if (signedIn && wanted) {
       // Android refuses to start a foreground service from the background; the start waits
       // for the app to become active.
       if (location.appState() === "active") requestBackground();
@@ -177,7 +181,7 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
   }
 
   const appStateSubscription = location.onAppStateChange((state) => {
-    if (disposed || state !== "active" || idToken === null || !wanted) return;
+    if (disposed || state !== "active" || !signedIn || !wanted) return;
     // Back in the foreground while tracking is wanted: make sure the updates still run (the
     // system may have ended them), or make the start still owed. After a refusal nothing is
     // asked again here, so a driver who said no is not sent to the system settings each time.
@@ -188,11 +192,11 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
     update(inputs) {
       if (disposed) return;
       settings = inputs.settings;
-      const nextToken = inputs.tokens?.idToken ? inputs.tokens.idToken : null;
+      const nextSignedIn = Boolean(inputs.tokens?.idToken);
       const nextWanted = inputs.isFleet && isOnDuty(inputs.settings.driverStatus);
-      if (!started || nextToken !== idToken || nextWanted !== wanted) {
+      if (!started || nextSignedIn !== signedIn || nextWanted !== wanted) {
         started = true;
-        idToken = nextToken;
+        signedIn = nextSignedIn;
         wanted = nextWanted;
         syncBackground();
       }

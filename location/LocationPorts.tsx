@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext } from "react";
 
 import type { ServiceFetch } from "@/feed";
+import { serviceTokens, type ServiceTokens } from "@/session";
 
 import {
   createRoutedEtaMemory,
@@ -19,12 +20,15 @@ export interface LocationPorts {
   permissions: PermissionPort;
   /** The ETA request's network. */
   fetch: ServiceFetch;
+  /** The token each ETA request carries, read as it is sent; the session's own without it. */
+  tokens?: ServiceTokens;
 }
 
 const DEVICE_PORTS: LocationPorts = {
   location: deviceLocation,
   permissions: devicePermissions,
   fetch: (url, init) => fetch(url, init),
+  tokens: serviceTokens,
 };
 
 const LocationPortsContext = createContext<LocationPorts>(DEVICE_PORTS);
@@ -60,9 +64,10 @@ function memoryFor(fetch: ServiceFetch): RoutedEtaMemory {
 
 /** `resolveEtaMinutes` over the ports in force, through their memory of routed answers. */
 export function useResolveEta(): (request: EtaRequest) => Promise<number | null> {
-  const { fetch } = useLocationPorts();
+  const { fetch, tokens = serviceTokens } = useLocationPorts();
   return useCallback(
-    (request: EtaRequest) => resolveEtaMinutes(request, { fetch, memory: memoryFor(fetch) }),
-    [fetch],
+    (request: EtaRequest) =>
+      resolveEtaMinutes(request, { fetch, tokens, memory: memoryFor(fetch) }),
+    [fetch, tokens],
   );
 }

@@ -41,6 +41,10 @@ describe("distanceToIncident", () => {
     ["a missing longitude", 1, undefined],
     ["a NaN latitude", NaN, 0],
     ["an infinite longitude", 1, Infinity],
+    ["a latitude past the pole", 91, 0],
+    ["a longitude past the date line", 0, 181],
+    ["a 309-digit latitude", Number("1".repeat(309)), 0],
+    ["a latitude below the south pole", -90.000001, 0],
   ])("is null for %s, never a number made up from it", (_, lat, lng) => {
     const odd = { lat, lng } as unknown as { lat: number; lng: number };
     expect(distanceToIncident({ latitude: 0, longitude: 0 }, odd)).toBeNull();
@@ -48,5 +52,12 @@ describe("distanceToIncident", () => {
 
   it("is null for a position whose coordinates are not finite numbers", () => {
     expect(distanceToIncident({ latitude: NaN, longitude: 0 }, incident)).toBeNull();
+    expect(distanceToIncident({ latitude: 0, longitude: -180.5 }, incident)).toBeNull();
+  });
+
+  it("takes the edges of the globe as positions", () => {
+    expect(
+      distanceToIncident({ latitude: 90, longitude: 180 }, { lat: -90, lng: -180 }),
+    ).toBeCloseTo(20015.09, 1);
   });
 });

@@ -1,4 +1,4 @@
-import type { Incident } from "@/domain";
+import { type Incident, latitudeOf, longitudeOf } from "@/domain";
 
 /** A device position in decimal degrees, as the platform reports it. */
 export interface DevicePosition {
@@ -23,23 +23,27 @@ export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: numb
   return EARTH_DIAMETER_KM * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
 }
 
-/** A coordinate as a record from outside holds it: only a finite number counts. */
-export function readCoordinate(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? value : null;
+/** A coordinate as a record from outside holds it: only a finite number on the globe counts. */
+export function readCoordinate(value: unknown, axis: "lat" | "lng"): number | null {
+  return axis === "lat" ? latitudeOf(value) : longitudeOf(value);
 }
 
 /**
  * Kilometres from the device to an incident; null while the position is unknown and for a
- * coordinate that is not a finite number (which screens then word as a missing distance).
+ * coordinate that is not a finite number on the globe (which screens then word as a missing
+ * distance).
  */
 export function distanceToIncident(
   position: DevicePosition | null | undefined,
   incident: Pick<Incident, "lat" | "lng">,
 ): number | null {
   if (position == null) return null;
-  const coordinates = [position.latitude, position.longitude, incident.lat, incident.lng].map(
-    readCoordinate,
-  );
+  const coordinates = [
+    latitudeOf(position.latitude),
+    longitudeOf(position.longitude),
+    latitudeOf(incident.lat),
+    longitudeOf(incident.lng),
+  ];
   if (coordinates.some((value) => value === null)) return null;
   const [lat1, lng1, lat2, lng2] = coordinates as number[];
   return haversineKm(lat1, lng1, lat2, lng2);

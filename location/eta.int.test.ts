@@ -23,8 +23,11 @@ const REQUEST: EtaRequest = {
   distanceKm: 10,
   from: { lat: -27.4698, lng: 153.0251 },
   to: { lat: -28.0167, lng: 153.4 },
-  idToken: "id-token-1",
+  user: "sub-1",
 };
+
+// The session's token store, read by each request as it is sent.
+const TOKENS = { idToken: async () => "id-token-1", renew: async () => "id-token-1" };
 
 describe("resolveEtaMinutes", () => {
   it("posts both positions with the ID token and takes the routed minutes", async () => {
@@ -32,7 +35,9 @@ describe("resolveEtaMinutes", () => {
       status: 200,
       body: JSON.stringify({ etaMinutes: 17.4, distanceKm: 80 }),
     };
-    await expect(resolveEtaMinutes(REQUEST, { baseUrl: endpoint.baseUrl })).resolves.toBe(17.4);
+    await expect(
+      resolveEtaMinutes(REQUEST, { baseUrl: endpoint.baseUrl, tokens: TOKENS }),
+    ).resolves.toBe(17.4);
 
     expect(endpoint.server.received).toHaveLength(1);
     const [request] = endpoint.server.received;
@@ -48,7 +53,7 @@ describe("resolveEtaMinutes", () => {
   it("sends no Authorization header when signed out", async () => {
     endpoint.server.reply = { status: 200, body: '{"etaMinutes":3}' };
     await expect(
-      resolveEtaMinutes({ ...REQUEST, idToken: null }, { baseUrl: endpoint.baseUrl }),
+      resolveEtaMinutes({ ...REQUEST, user: null }, { baseUrl: endpoint.baseUrl }),
     ).resolves.toBe(3);
     expect(endpoint.server.received[0].headers).not.toHaveProperty("authorization");
   });
@@ -140,7 +145,7 @@ describe("resolveEtaMinutes through a memory of routed answers", () => {
       2,
     ],
     ["another incident", (eta) => eta.ask({ ...REQUEST, to: { lat: -27.6, lng: 152.8 } }), 2],
-    ["another user's token", (eta) => eta.ask({ ...REQUEST, idToken: "id-token-2" }), 2],
+    ["another user", (eta) => eta.ask({ ...REQUEST, user: "sub-2" }), 2],
   ])("after one request, %s sends %p in all", async (_, then, requests) => {
     const eta = asker();
     await expect(eta.ask(REQUEST)).resolves.toBe(17.4);

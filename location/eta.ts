@@ -1,6 +1,7 @@
 import { CONFIG } from "@/config";
 import { isRecord, roundHalfUp } from "@/domain";
 import { createServiceClient, isSuccessStatus, type ServiceFetch } from "@/feed";
+import type { ServiceTokens } from "@/session";
 
 import { haversineKm } from "./distance";
 
@@ -46,12 +47,18 @@ export interface EtaRequest {
   speedMps?: number | null;
   from: EtaPoint | null | undefined;
   to: EtaPoint | null | undefined;
-  idToken: string | null | undefined;
+  /**
+   * Who is signed in (the ID token's subject), none when signed out: another user asks anew.
+   * Not a credential: the request reads its token from `tokens` as it is sent.
+   */
+  user: string | null | undefined;
 }
 
 export interface EtaDeps {
   fetch?: ServiceFetch;
   baseUrl?: string;
+  /** The session's token, read as each request is sent; without it requests carry none. */
+  tokens?: ServiceTokens;
   /**
    * Routed answers already asked for, by incident position. With one, a request goes out only
    * when the device moved 100 m or 30 s passed since the last one for that incident; otherwise
@@ -70,7 +77,7 @@ const REMEMBERED_TARGETS = 500;
 interface AskedEta {
   from: EtaPoint;
   at: number;
-  idToken: string | null;
+  user: string | null;
   /** The routed minutes, or none when the request failed. */
   minutes: Promise<number | null>;
 }
@@ -102,12 +109,16 @@ function routedMinutes(body: unknown): number | null {
 async function askService(
   from: EtaPoint,
   to: EtaPoint,
-  idToken: string | null,
+  tokens: ServiceTokens | undefined,
   fetch: ServiceFetch,
   baseUrl: string,
 ): Promise<number | null> {
-  // The token is the one the screen holds, so the client is made for this one request.
-  const service = createServiceClient({ baseUrl, getIdToken: () => idToken, fetch });
+  const service = createServiceClient({
+    baseUrl,
+    getIdToken: () => tokens?.idToken() ?? null,
+    renewIdToken: tokens ? (rejected) => tokens.renew(rejected) : undefined,
+    fetch,
+  });
   try {
     const response = await service.send("eta", {
       from: { lat: from.lat, lng: from.lng },
@@ -123,21 +134,26 @@ async function askService(
 /** The incident service's routed estimate, or the local one on any failure. Never rejects. */
 export async function resolveEtaMinutes(
   request: EtaRequest,
-  { fetch = globalFetch, baseUrl = CONFIG.apiBaseUrl, memory, now = Date.now }: EtaDeps = {},
+  {
+    fetch = globalFetch,
+    baseUrl = CONFIG.apiBaseUrl,
+    tokens,
+    memory,
+    now = Date.now,
+  }: EtaDeps = {},
 ): Promise<number | null> {
   const fallback = estimateEtaMinutes(request.distanceKm, request.speedMps);
   const { from, to } = request;
   if (!ETA_CONFIG.routing || from == null || to == null) return fallback;
-  const idToken = request.idToken ?? null;
-  if (memory === undefined)
-    return (await askService(from, to, idToken, fetch, baseUrl)) ?? fallback;
+  const user = request.user ?? null;
+  if (memory === undefined) return (await askService(from, to, tokens, fetch, baseUrl)) ?? fallback;
 
   const key = `${to.lat},${to.lng}`;
   const at = now();
   const last = memory.asked.get(key);
   if (
     last !== undefined &&
-    last.idToken === idToken &&
+    last.user === user &&
     at - last.at < ETA_REQUEST_MIN_INTERVAL_MS &&
     kmBetween(last.from, from) < ETA_REQUEST_MIN_MOVE_KM
   ) {
@@ -146,8 +162,8 @@ export async function resolveEtaMinutes(
   const asked: AskedEta = {
     from: { lat: from.lat, lng: from.lng },
     at,
-    idToken,
-    minutes: askService(from, to, idToken, fetch, baseUrl),
+    user,
+    minutes: askService(from, to, tokens, fetch, baseUrl),
   };
   memory.asked.delete(key);
   memory.asked.set(key, asked);

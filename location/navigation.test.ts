@@ -137,6 +137,8 @@ describe("openNavigationWith", () => {
     ["an infinite longitude", { lat: -27, lng: Infinity }],
     ["coordinates given as text", { lat: "-27.4698", lng: "153.0251" }],
     ["missing coordinates", {}],
+    ["coordinates off the globe", { lat: 91, lng: 181 }],
+    ["a 309-digit latitude", { lat: Number("9".repeat(309)), lng: 153 }],
   ])("opens nothing for %s", async (_, target) => {
     const links = opener(() => false);
     await openNavigationWith(links, target as never, "google_maps", "show_route");

@@ -1,4 +1,4 @@
-import { formatNumber, lookupTable, percentEncode, type LookupTable } from "@/domain";
+import { formatNumber, isOnGlobe, lookupTable, percentEncode, type LookupTable } from "@/domain";
 
 export type NavigationApp = "apple_maps" | "google_maps" | "waze";
 export type NavigationMode = "start_navigation" | "show_route";
@@ -76,13 +76,10 @@ export function buildNavigationUrl(
     : { primary: `http://maps.apple.com/?daddr=${coords}&dirflg=d`, fallback: place };
 }
 
-function isCoordinate(value: unknown): value is number {
-  return typeof value === "number" && Number.isFinite(value);
-}
-
 /**
  * Opens the primary link, else the fallback; gives up silently. Never rejects.
- * A target without finite coordinates (push data comes from outside) opens nothing.
+ * A target whose coordinates are not finite numbers on the globe (push data comes from outside)
+ * opens nothing.
  */
 export async function openNavigationWith(
   opener: LinkOpener,
@@ -90,7 +87,7 @@ export async function openNavigationWith(
   app: string,
   mode: string,
 ): Promise<void> {
-  if (!isCoordinate(target.lat) || !isCoordinate(target.lng)) return;
+  if (!isOnGlobe(target.lat, target.lng)) return;
   const { primary, fallback } = buildNavigationUrl(target, app, mode);
   try {
     await opener.openURL(primary);

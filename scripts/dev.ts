@@ -1,7 +1,7 @@
 /**
  * `npm start`: the identity emulator, the incident service and the Expo web dev server
  * together. Waits until each answers, prints where everything is, and stops all on Ctrl-C.
- * Takes the flags of `npm run services` (--seed, --time-scale, --scenario, --quiet).
+ * Takes the flags of `npm run services` (--seed, --time-scale, --scenario, --token-minutes, --quiet).
  */
 
 import { spawn } from "node:child_process";

@@ -16,6 +16,7 @@ export function servicesOptionsFromCli(
       "time-scale": { type: "string" },
       scenario: { type: "string" },
       quiet: { type: "boolean", default: false },
+      "token-minutes": { type: "string" },
     },
     allowPositionals: false,
   });
@@ -24,6 +25,11 @@ export function servicesOptionsFromCli(
     if (text === undefined || text.trim() === "") return fallback;
     const value = Number(text);
     if (!Number.isFinite(value)) throw new Error(`not a number: "${text}"`);
+    return value;
+  };
+  const positive = (text: string | undefined, fallback: number | undefined, flag: string) => {
+    const value = number(text, fallback);
+    if (value !== undefined && !(value > 0)) throw new Error(`${flag} must be above 0: "${text}"`);
     return value;
   };
   const ephemeral = values.ephemeral;
@@ -38,6 +44,11 @@ export function servicesOptionsFromCli(
     demoPassword: env.CORVANE_DEMO_PASSWORD || defaults.demoPassword,
     code: env.CORVANE_CODE || defaults.code,
     quiet: values.quiet,
+    tokenMinutes: positive(
+      values["token-minutes"] ?? env.CORVANE_TOKEN_MINUTES,
+      defaults.tokenMinutes,
+      "--token-minutes",
+    ),
   };
 }
 

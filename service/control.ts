@@ -29,8 +29,6 @@ import { describeIssues, IncidentShape, StreamEventBody, z } from "./schemas";
 import type { ServiceState } from "./state";
 import type { StreamHub } from "./stream";
 
-const MAX_CONTROL_BODY = 1024 * 1024;
-
 export interface ControlDeps {
   state: ServiceState;
   scenario: ScenarioRunner;
@@ -38,6 +36,8 @@ export interface ControlDeps {
   faults: Faults;
   settings: { listShape: ListShape };
   publish: (event: StreamEvent, live: boolean) => number;
+  /** Bytes of one request's body. */
+  maxBodyBytes: number;
   cutConnections: () => void;
 }
 
@@ -84,7 +84,8 @@ export class Control {
     if (!path.startsWith("/__control/")) return sendError(res, 404, "Not found");
     const route = `${req.method} ${path.slice("/__control".length)}`;
     try {
-      const body = req.method === "POST" ? await readJsonBody(req, MAX_CONTROL_BODY) : undefined;
+      const body =
+        req.method === "POST" ? await readJsonBody(req, this.deps.maxBodyBytes) : undefined;
       const result = this.route(route, body);
       if (result === NOT_FOUND) return sendError(res, 404, `No control route ${route}`);
       sendJson(res, 200, result ?? null);

@@ -41,6 +41,8 @@ export interface EmulatorOptions {
   callbackUrls?: string[];
   dataDir?: string;
   quiet: boolean;
+  /** Lifetime of the ID and access tokens it issues, in minutes (fractions allowed); 60 when absent. */
+  tokenMinutes?: number;
 }
 
 export interface EmulatorHandle {
@@ -70,8 +72,12 @@ function stringAttribute(name: string, mutable = true) {
   };
 }
 
+export const DEFAULT_TOKEN_MINUTES = 60;
+
 function seed(dir: string, port: number, opts: EmulatorOptions): void {
   const now = new Date().toISOString();
+  // cognito-local signs with `${validity}${unit}`, so a fraction of a minute works as well.
+  const tokenMinutes = opts.tokenMinutes ?? DEFAULT_TOKEN_MINUTES;
   const { userPoolId, clientId, region, appRedirect } = EMULATOR_DEFAULTS;
   const db = join(dir, ".cognito", "db");
   mkdirSync(db, { recursive: true });
@@ -164,8 +170,8 @@ function seed(dir: string, port: number, opts: EmulatorOptions): void {
           ],
           ReadAttributes: ["email", "email_verified", "custom:plan"],
           WriteAttributes: ["email"],
-          IdTokenValidity: 60,
-          AccessTokenValidity: 60,
+          IdTokenValidity: tokenMinutes,
+          AccessTokenValidity: tokenMinutes,
           RefreshTokenValidity: 30,
           TokenValidityUnits: { IdToken: "minutes", AccessToken: "minutes", RefreshToken: "days" },
           EnableTokenRevocation: true,

@@ -28,10 +28,14 @@ export interface LocalServicesOptions {
   demoPassword?: string;
   /** The emulator's fixed confirmation code. */
   code?: string;
+  /** Lifetime of the emulator's ID and access tokens, in minutes; 60 when absent. */
+  tokenMinutes?: number;
   /** Reply shape of the list until the control surface changes it: a bare array or {"data": [...]}. */
   listShape?: "array" | "data";
   /** Most stream sockets open at once; further upgrades are refused with 503. */
   maxStreamClients?: number;
+  /** Limits per client (stream seats, connections, devices, bytes held). */
+  limits?: IncidentServiceOptions["limits"];
   /** How long a slow peer may take; the defaults suit a deployed service. */
   timeouts?: IncidentServiceOptions["timeouts"];
 }
@@ -71,6 +75,7 @@ export async function startLocalServices(opts: LocalServicesOptions = {}): Promi
       password,
       code,
       quiet: opts.quiet ?? true,
+      tokenMinutes: opts.tokenMinutes,
     });
     incidents = await startIncidentProcess({
       apiPort: opts.apiPort ?? 0,
@@ -80,6 +85,7 @@ export async function startLocalServices(opts: LocalServicesOptions = {}): Promi
       scenario: opts.scenario ?? "demo",
       listShape: opts.listShape,
       maxStreamClients: opts.maxStreamClients,
+      limits: opts.limits,
       timeouts: opts.timeouts,
       issuer: `${emulator.hostedDomain}/${emulator.userPoolId}`,
       jwksUrl: `${emulator.hostedDomain}/${emulator.userPoolId}/.well-known/jwks.json`,

@@ -39,6 +39,8 @@ import {
   type z,
 } from "./schemas";
 import { ServiceState } from "./state";
+import { IdleConnections } from "./connections";
+import { DEFAULT_LIMITS, type ServiceLimits } from "./limits";
 import { StreamHub } from "./stream";
 
 export interface IncidentServiceOptions {
@@ -55,6 +57,8 @@ export interface IncidentServiceOptions {
   clientId: string;
   maxStreamClients?: number;
   maxBodyBytes?: number;
+  /** Limits per client; each absent one takes its value from `DEFAULT_LIMITS`. */
+  limits?: Partial<ServiceLimits>;
   quiet?: boolean;
   /** Limits for slow peers, in milliseconds. */
   timeouts?: { headersMs: number; requestMs: number; keepAliveMs: number };
@@ -118,9 +122,19 @@ export async function startIncidentService(
     if (!opts.quiet) console.warn("[incident-service]", ...args);
   };
   const verify: TokenVerifier = createTokenVerifier(opts);
-  const state = new ServiceState();
+  const limits: ServiceLimits = {
+    ...DEFAULT_LIMITS,
+    ...(opts.maxStreamClients === undefined ? {} : { maxStreamClients: opts.maxStreamClients }),
+    ...opts.limits,
+  };
+  const state = new ServiceState({
+    maxDevicesPerUser: limits.maxDevicesPerUser,
+    maxIncidentBytes: limits.maxIncidentBytes,
+  });
   const hub = new StreamHub({
-    maxClients: opts.maxStreamClients ?? 200,
+    maxClients: limits.maxStreamClients,
+    maxAnonymous: limits.maxAnonymousStreams,
+    maxPerUser: limits.maxStreamsPerUser,
     maxBufferedBytes: 512 * 1024,
     pingIntervalMs: 30_000,
   });
@@ -206,11 +220,12 @@ export async function startIncidentService(
       POST: async (req, res) => {
         const caller = await requiredCaller(req);
         const device = await body(req, DeviceBody);
-        state.registerDevice({
+        const registered = state.registerDevice({
           ...device,
           sub: caller.sub,
           registeredAt: new Date().toISOString(),
         });
+        if (!registered) return sendError(res, 503, "The device registry is full");
         sendJson(res, 201, { registered: true });
       },
     },
@@ -283,58 +298,71 @@ export async function startIncidentService(
       socket.destroy();
       return null;
     }
-    const release = hub.reserve();
-    if (release === null)
+    const seat = hub.reserve();
+    if (seat === null)
       return rejectUpgrade(socket, 503, "Service Unavailable", "Too many stream clients");
     try {
       const token = url.searchParams.get("token");
-      if (token !== null && (await verify(token)) === null) {
+      const caller = token === null ? null : await verify(token);
+      if (token !== null && caller === null) {
         return rejectUpgrade(socket, 401, "Unauthorized", "The ID token is not valid");
+      }
+      if (!seat.claim(caller?.sub ?? null)) {
+        return rejectUpgrade(
+          socket,
+          503,
+          "Service Unavailable",
+          caller === null ? "Too many streams without a token" : "Too many streams for this user",
+        );
       }
       if (socket.destroyed) return null;
       let accepted = false;
       wss.handleUpgrade(req, socket, head, (ws) => {
         accepted = true;
-        release();
-        hub.add(ws);
+        seat.add(ws);
       });
       if (accepted) return 101;
       if (socket.destroyed) return null;
       // ws has answered a malformed handshake itself, at once: 405 unless it was a GET, else 400.
       return req.method === "GET" ? 400 : 405;
     } finally {
-      release();
+      seat.release();
     }
   }
 
   const timeouts = opts.timeouts ?? DEFAULT_TIMEOUTS;
-  const api = createServer(
-    {
-      headersTimeout: timeouts.headersMs,
-      requestTimeout: timeouts.requestMs,
-      keepAliveTimeout: timeouts.keepAliveMs,
-      // Node looks for expired requests every 30 s unless told otherwise, which would let a
-      // slow peer hold its socket three times longer than the limits above.
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headersMs / 4)),
-    },
-    (req, res) => {
-      const settle = state.requests.open(describeRequest("http", req.method, req.url, req.headers));
-      handleApi(req, res)
-        .catch((error: unknown) => {
-          warn("request failed:", error instanceof Error ? error.message : error);
-          sendError(res, 500, "Internal error");
-        })
-        .finally(() => settle(res.headersSent ? res.statusCode : null));
-    },
-  );
-  api.maxConnections = 1024;
+  // Both ports hold slow peers to the same limits.
+  const serverOptions = {
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Node looks for expired requests every 30 s unless told otherwise, which would let a
+    // slow peer hold its socket three times longer than the limits above.
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.headersMs / 4)),
+  };
+  const idle = new IdleConnections(limits.maxConnections, timeouts.headersMs);
+  const controlIdle = new IdleConnections(limits.maxConnections, timeouts.headersMs);
+  const api = createServer(serverOptions, (req, res) => {
+    idle.busy(req.socket);
+    const settle = state.requests.open(describeRequest("http", req.method, req.url, req.headers));
+    handleApi(req, res)
+      .catch((error: unknown) => {
+        warn("request failed:", error instanceof Error ? error.message : error);
+        sendError(res, 500, "Internal error");
+      })
+      .finally(() => settle(res.headersSent ? res.statusCode : null));
+  });
   api.on("connection", (socket: Socket) => {
     // An outage: the connection is reset before a byte is read.
     if (refusing()) return void socket.resetAndDestroy();
+    // At the cap a new peer takes the place of the one idle longest without a request, so a
+    // crowd of idle sockets never locks out a real request such as /health.
+    if (!idle.admit(socket)) return void socket.destroy();
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
   });
   api.on("upgrade", (req, socket, head) => {
+    idle.busy(req.socket);
     const settle = state.requests.open(
       describeRequest("upgrade", req.method, req.url, req.headers),
     );
@@ -355,18 +383,23 @@ export async function startIncidentService(
           faults,
           settings,
           publish,
+          maxBodyBytes: limits.maxControlBodyBytes,
           cutConnections: () => {
             for (const socket of sockets) socket.destroy();
           },
         });
   const controlServer = control
-    ? createServer((req, res) => {
+    ? createServer(serverOptions, (req, res) => {
+        controlIdle.busy(req.socket);
         control.handle(req, res).catch((error: unknown) => {
           warn("control request failed:", error instanceof Error ? error.message : error);
           sendError(res, 500, "Internal error");
         });
       })
     : null;
+  controlServer?.on("connection", (socket: Socket) => {
+    if (!controlIdle.admit(socket)) socket.destroy();
+  });
 
   try {
     const apiPort = await listen(api, opts.apiPort, host);

@@ -1,7 +1,8 @@
 /**
  * `npm run services`: the identity emulator and the incident service, without the web app.
  * Prints their addresses as one JSON line and runs until Ctrl-C.
- * Flags: --ephemeral (free ports), --seed N, --time-scale X, --scenario NAME, --quiet.
+ * Flags: --ephemeral (free ports), --seed N, --time-scale X, --scenario NAME, --token-minutes N,
+ * --quiet.
  */
 
 import { startDevServices } from "./cli";

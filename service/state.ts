@@ -36,8 +36,31 @@ function capList<T>(list: T[], max: number): void {
   if (list.length > max) list.splice(0, list.length - max);
 }
 
+export interface StateLimits {
+  /** Registered devices of one user; past it the user's own oldest goes. */
+  maxDevicesPerUser: number;
+  /** Bytes of the incident records' JSON; past it the oldest records go. */
+  maxIncidentBytes: number;
+}
+
+const UNBOUNDED: StateLimits = { maxDevicesPerUser: Infinity, maxIncidentBytes: Infinity };
+
+/** Bytes of a record's JSON, measured once per record (records are never edited in place). */
+const measured = new WeakMap<Incident, number>();
+function bytesOf(incident: Incident): number {
+  let size = measured.get(incident);
+  if (size === undefined) {
+    size = Buffer.byteLength(JSON.stringify(incident) ?? "");
+    measured.set(incident, size);
+  }
+  return size;
+}
+
 export class ServiceState {
   private incidents: Incident[] = [];
+  private incidentBytes = 0;
+
+  constructor(private readonly limits: StateLimits = UNBOUNDED) {}
   readonly devices = new Map<string, DeviceRecord>();
   readonly preferences = new Map<string, PreferencesRecord>();
   readonly heartbeats: HeartbeatRecord[] = [];
@@ -46,7 +69,7 @@ export class ServiceState {
   readonly requests = new RequestLog();
 
   reset(incidents: Incident[]): void {
-    this.incidents = [...incidents];
+    this.setIncidents([...incidents]);
     this.devices.clear();
     this.preferences.clear();
     this.heartbeats.length = 0;
@@ -57,12 +80,14 @@ export class ServiceState {
 
   /** Active incidents and those cleared in the last 90 minutes, newest first. */
   list(nowMs: number): Incident[] {
-    this.incidents = this.incidents.filter((incident) => {
-      if (incident.status !== "cleared") return true;
-      const cleared =
-        typeof incident.cleared_at === "string" ? Date.parse(incident.cleared_at) : Number.NaN;
-      return Number.isFinite(cleared) && nowMs - cleared < RECENTLY_CLEARED_MS;
-    });
+    this.setIncidents(
+      this.incidents.filter((incident) => {
+        if (incident.status !== "cleared") return true;
+        const cleared =
+          typeof incident.cleared_at === "string" ? Date.parse(incident.cleared_at) : Number.NaN;
+        return Number.isFinite(cleared) && nowMs - cleared < RECENTLY_CLEARED_MS;
+      }),
+    );
     return this.incidents;
   }
 
@@ -73,30 +98,68 @@ export class ServiceState {
   /** Applies a stream event; true for a created or updated incident that was not listed before. */
   apply(event: StreamEvent): boolean {
     if (event.event === "cleared") {
-      this.incidents = this.incidents.map((incident) =>
-        incident.id === event.id
-          ? { ...incident, status: "cleared", cleared_at: event.cleared_at ?? null }
-          : incident,
+      this.setIncidents(
+        this.incidents.map((incident) =>
+          incident.id === event.id
+            ? { ...incident, status: "cleared", cleared_at: event.cleared_at ?? null }
+            : incident,
+        ),
       );
       return false;
     }
     const index = this.incidents.findIndex((incident) => incident.id === event.incident.id);
     if (index >= 0) {
-      this.incidents = this.incidents.map((incident, i) =>
-        i === index ? event.incident : incident,
+      this.setIncidents(
+        this.incidents.map((incident, i) => (i === index ? event.incident : incident)),
       );
       return false;
     }
-    this.incidents = [event.incident, ...this.incidents];
-    if (this.incidents.length > MAX_INCIDENTS)
-      this.incidents = this.incidents.slice(0, MAX_INCIDENTS);
+    this.setIncidents([event.incident, ...this.incidents]);
     return true;
   }
 
-  registerDevice(record: DeviceRecord): void {
+  /** The list, capped in records and in bytes: the oldest (last) go first, the newest stays. */
+  private setIncidents(next: Incident[]): void {
+    let bytes = 0;
+    let keep = 0;
+    for (const incident of next) {
+      const size = bytesOf(incident);
+      if (keep > 0 && (keep >= MAX_INCIDENTS || bytes + size > this.limits.maxIncidentBytes)) {
+        break;
+      }
+      bytes += size;
+      keep += 1;
+    }
+    this.incidents = keep === next.length ? next : next.slice(0, keep);
+    this.incidentBytes = bytes;
+  }
+
+  /** Bytes of the incident records held, as JSON. */
+  get heldIncidentBytes(): number {
+    return this.incidentBytes;
+  }
+
+  /**
+   * Registers a device under its user. Past the per-user cap the user's own oldest device goes;
+   * past the overall cap the registration is refused (false) rather than another user's lost.
+   */
+  registerDevice(record: DeviceRecord): boolean {
+    const known = this.devices.has(record.token);
+    if (!known && this.devices.size >= MAX_DEVICES && this.ownDevices(record.sub).length === 0) {
+      return false;
+    }
     this.devices.delete(record.token);
     this.devices.set(record.token, record);
-    capMap(this.devices, MAX_DEVICES);
+    const own = this.ownDevices(record.sub);
+    for (const old of own.slice(0, Math.max(0, own.length - this.limits.maxDevicesPerUser))) {
+      this.devices.delete(old.token);
+    }
+    if (this.devices.size > MAX_DEVICES) this.devices.delete(own[0]!.token);
+    return true;
+  }
+
+  private ownDevices(sub: string): DeviceRecord[] {
+    return [...this.devices.values()].filter((device) => device.sub === sub);
   }
 
   setPreferences(record: PreferencesRecord): void {

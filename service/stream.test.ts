@@ -56,4 +56,39 @@ describe("StreamHub", () => {
     expect(alive.terminate).not.toHaveBeenCalled();
     expect(hub.size).toBe(1);
   });
+
+  it("gives an owner's seat back when its socket closes or is cut off", () => {
+    const seats = new StreamHub({
+      maxClients: 10,
+      maxPerUser: 1,
+      maxAnonymous: 1,
+      maxBufferedBytes: 1000,
+      pingIntervalMs: 30_000,
+    });
+    try {
+      const seat = (owner: string | null) => {
+        const held = seats.reserve()!;
+        if (!held.claim(owner)) {
+          held.release();
+          return null;
+        }
+        const socket = fakeSocket(5000);
+        held.add(socket as unknown as WebSocket);
+        return socket;
+      };
+      const first = seat("user-a")!;
+      expect(seat("user-a")).toBeNull();
+      expect(seat("user-b")).not.toBeNull();
+      seats.broadcast("event"); // cuts `first` off: its buffer backed up
+      expect(first.terminate).toHaveBeenCalled();
+      expect(seat("user-a")).not.toBeNull();
+
+      const anonymous = seat(null)!;
+      expect(seat(null)).toBeNull();
+      anonymous.emit("close");
+      expect(seat(null)).not.toBeNull();
+    } finally {
+      seats.close();
+    }
+  });
 });

@@ -115,6 +115,29 @@ describe("AuthProvider", () => {
     expect(result.current.userInfo?.email).toBe("new@b.c");
   });
 
+  it("follows the token store: a refresh renews the session's tokens, a refusal signs out", async () => {
+    const first = tokensOf({ sub: "s1" });
+    const { fake, result } = setup((f) => (f.stored = first));
+    await waitFor(() => expect(result.current.status).toBe("authenticated"));
+    const renewed = tokensOf({ sub: "s1", n: 2 });
+    act(() => fake.announce({ type: "refreshed", tokens: renewed }));
+    expect(result.current).toMatchObject({ status: "authenticated", tokens: renewed });
+
+    act(() => fake.announce({ type: "signedOut" }));
+    expect(result.current).toMatchObject({ status: "unauthenticated", tokens: null });
+    await waitFor(() => expect(fake.calls).toContain("signOut"));
+    // A late refresh of the user who is gone signs nobody back in.
+    act(() => fake.announce({ type: "refreshed", tokens: renewed }));
+    expect(result.current.status).toBe("unauthenticated");
+  });
+
+  it("restores a record kept after a refresh that could not reach the provider", async () => {
+    const kept = tokensOf({ sub: "s3", exp: 1 });
+    const { result } = setup((f) => (f.held = kept));
+    await waitFor(() => expect(result.current.status).toBe("authenticated"));
+    expect(result.current).toMatchObject({ tokens: kept, userInfo: { sub: "s3" } });
+  });
+
   it("signs in from unauthenticated when a refresh finds a record", async () => {
     const { fake, result } = setup();
     await waitFor(() => expect(result.current.status).toBe("unauthenticated"));

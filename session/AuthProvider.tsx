@@ -39,6 +39,8 @@ export type SessionClient = Pick<
   | "signIn"
   | "signInWithProvider"
   | "forceRefreshTokens"
+  | "heldTokens"
+  | "onTokensChanged"
   | "signOut"
   | AccountCalls
 >;
@@ -69,8 +71,10 @@ export function AuthProvider({
 
   useEffect(() => {
     let live = true;
-    // An unreadable store counts as signed out rather than leaving the app on its splash.
-    client.getStoredTokens().then(
+    // A start in a dead spot finds its record kept but not refreshed: the user is still the one
+    // it names. An unreadable store counts as signed out rather than leaving the app on its splash.
+    const restore = async () => (await client.getStoredTokens()) ?? (await client.heldTokens());
+    restore().then(
       (tokens) => {
         if (live)
           setState((s) => (s.status === "loading" ? (tokens ? signedIn(tokens) : SIGNED_OUT) : s));
@@ -116,6 +120,20 @@ export function AuthProvider({
     });
     setState(SIGNED_OUT);
   }, [client]);
+
+  // The token store renews the record on its own (before a request, after a 401): the session
+  // follows it, and a refusal of the provider signs the user out.
+  useEffect(
+    () =>
+      client.onTokensChanged((change) => {
+        if (change.type === "refreshed") {
+          setState((s) => (s.status === "authenticated" ? signedIn(change.tokens) : s));
+        } else {
+          logout();
+        }
+      }),
+    [client, logout],
+  );
 
   const accountCalls = useMemo<Pick<SessionValue, AccountCalls>>(
     () => ({

@@ -4,7 +4,8 @@ import { createCognitoUserPool } from "./cognito";
 import { hostedRedirectUri, loadOAuthBrowser } from "./hostedAuth";
 import { createIdentityClient } from "./identityClient";
 import { createProtectedStore } from "./secureStore";
-import type { AuthTokens, IdentityClient, RememberedUser } from "./types";
+import { createServiceTokens, type ServiceTokens } from "./serviceTokens";
+import type { AuthTokens, IdentityClient, RememberedUser, TokenChange } from "./types";
 
 /** The app's one identity client, with its user-pool client, built from the build configuration. */
 export const identity: IdentityClient = createIdentityClient({
@@ -39,6 +40,9 @@ export const confirmForgotPassword = (
 ): Promise<void> => identity.confirmForgotPassword(email, code, newPassword);
 export const getStoredTokens = (): Promise<AuthTokens | null> => identity.getStoredTokens();
 export const forceRefreshTokens = (): Promise<AuthTokens | null> => identity.forceRefreshTokens();
+export const heldTokens = (): Promise<AuthTokens | null> => identity.heldTokens();
+export const onTokensChanged = (listener: (change: TokenChange) => void): (() => void) =>
+  identity.onTokensChanged(listener);
 export const signOut = (): Promise<void> => identity.signOut();
 export const getCurrentUser = (): Promise<RememberedUser | null> => identity.getCurrentUser();
 export const persistNativeTokens = (tokens: AuthTokens): void =>
@@ -47,3 +51,6 @@ export const refreshNative = (refreshToken: string): Promise<AuthTokens | null> 
   identity.refreshNative(refreshToken);
 export const refreshFederated = (refreshToken: string): Promise<AuthTokens | null> =>
   identity.refreshFederated(refreshToken);
+
+/** The app's token for each incident-service request, from the one token store. */
+export const serviceTokens: ServiceTokens = createServiceTokens(identity);

@@ -195,35 +195,78 @@ describe("getStoredTokens", () => {
   });
 
   it.each([
-    ["a refresh the pool refuses", { refreshToken: "not-a-refresh-token" }, undefined],
-    ["no refresh token", { refreshToken: "" }, undefined],
-    ["an unreachable network", {}, () => Promise.reject(new TypeError("fetch failed"))],
+    ["a refresh the pool refuses", { refreshToken: "not-a-refresh-token" }],
+    ["no refresh token", { refreshToken: "" }],
   ])(
     "removes an expired federated record after %s and goes on to the native record",
-    async (_name, change, failingFetch) => {
+    async (_name, change) => {
       const tokens = await passwordTokens();
-      const native = JSON.stringify(tokens);
       const test = emulatorClient(services(), {
         store: createMemoryStore({
           [FEDERATED_TOKENS_KEY]: JSON.stringify({ ...tokens, ...change }),
-          [NATIVE_TOKENS_KEY]: native,
+          [NATIVE_TOKENS_KEY]: JSON.stringify(tokens),
         }),
         now: () => Date.now() + 2 * HOUR,
-        fetch: failingFetch,
       });
       const result = keep(await test.client.getStoredTokens());
       await settle();
       expect(test.store.snapshot()[FEDERATED_TOKENS_KEY]).toBeUndefined();
-      if (failingFetch) {
-        // The native refresh failed the same way: both records are gone, and no user is remembered.
-        expect(result).toBeNull();
-        expect(test.store.snapshot()).toEqual({});
-      } else {
-        expect(result?.refreshToken).toBe(tokens.refreshToken);
-        expect(stored(test, NATIVE_TOKENS_KEY)).toEqual(result);
-      }
+      expect(result?.refreshToken).toBe(tokens.refreshToken);
+      expect(stored(test, NATIVE_TOKENS_KEY)).toEqual(result);
     },
   );
+
+  it("keeps an expired record whose refresh cannot reach the provider, and refreshes it later", async () => {
+    const tokens = await passwordTokens();
+    const records = { [NATIVE_TOKENS_KEY]: JSON.stringify(tokens) };
+    let offline = true;
+    const test = emulatorClient(services(), {
+      store: createMemoryStore(records),
+      now: () => Date.now() + 2 * HOUR,
+      fetch: (url, init) =>
+        offline ? Promise.reject(new TypeError("fetch failed")) : fetch(url, init),
+    });
+    const changes: string[] = [];
+    test.client.onTokensChanged((change) => changes.push(change.type));
+    expect(await test.client.getStoredTokens()).toBeNull();
+    expect(test.store.snapshot()).toEqual(records);
+    expect(await test.client.heldTokens()).toEqual(tokens);
+    expect(changes).toEqual([]);
+
+    offline = false;
+    const refreshed = keep(await test.client.getStoredTokens());
+    expect(refreshed?.refreshToken).toBe(tokens.refreshToken);
+    expect(changes).toEqual(["refreshed"]);
+  });
+
+  it("removes a record the provider refuses and tells its listeners the user is signed out", async () => {
+    const tokens = await passwordTokens();
+    const test = emulatorClient(services(), {
+      store: createMemoryStore({
+        [NATIVE_TOKENS_KEY]: JSON.stringify({ ...tokens, refreshToken: "revoked-refresh-token" }),
+      }),
+      now: () => Date.now() + 2 * HOUR,
+    });
+    const changes: string[] = [];
+    test.client.onTokensChanged((change) => changes.push(change.type));
+    expect(await test.client.getStoredTokens()).toBeNull();
+    await settle();
+    expect(test.store.snapshot()[NATIVE_TOKENS_KEY]).toBeUndefined();
+    expect(changes).toEqual(["signedOut"]);
+  });
+
+  it("sends one refresh request for five readers that find the same expired record", async () => {
+    const tokens = await passwordTokens();
+    const test = emulatorClient(services(), {
+      store: createMemoryStore({ [NATIVE_TOKENS_KEY]: JSON.stringify(tokens) }),
+      now: () => Date.now() + 2 * HOUR,
+    });
+    const read = await Promise.all(Array.from({ length: 5 }, () => test.client.getStoredTokens()));
+    read.forEach((record) => keep(record));
+    expect(test.requests).toHaveLength(1);
+    expect(new Set(read.map((record) => record?.idToken)).size).toBe(1);
+    expect(read[0]?.idToken).not.toBe(tokens.idToken);
+  });
 
   it("removes records that do not parse and ends with none when no user is remembered", async () => {
     const test = emulatorClient(services(), {
@@ -264,15 +307,22 @@ describe("forceRefreshTokens", () => {
     expect(stored(test, NATIVE_TOKENS_KEY)).toEqual(refreshed);
   });
 
-  it("skips records it cannot refresh and removes nothing", async () => {
+  it("skips records it cannot read, keeps an unreachable one, and removes only a refused one", async () => {
     const tokens = await passwordTokens();
-    const records = {
-      [FEDERATED_TOKENS_KEY]: "{not json",
-      [NATIVE_TOKENS_KEY]: JSON.stringify({ ...tokens, refreshToken: "revoked" }),
-    };
-    const test = emulatorClient(services(), { store: createMemoryStore(records) });
+    const unreadable = { [FEDERATED_TOKENS_KEY]: "{not json" };
+    const refused = { [NATIVE_TOKENS_KEY]: JSON.stringify({ ...tokens, refreshToken: "revoked" }) };
+    const test = emulatorClient(services(), {
+      store: createMemoryStore({ ...unreadable, ...refused }),
+    });
     expect(await test.client.forceRefreshTokens()).toBeNull();
-    expect(test.store.snapshot()).toEqual(records);
+    expect(test.store.snapshot()).toEqual(unreadable);
+
+    const offline = emulatorClient(services(), {
+      store: createMemoryStore({ [NATIVE_TOKENS_KEY]: JSON.stringify(tokens) }),
+      fetch: () => Promise.reject(new TypeError("fetch failed")),
+    });
+    expect(await offline.client.forceRefreshTokens()).toBeNull();
+    expect(offline.store.snapshot()).toEqual({ [NATIVE_TOKENS_KEY]: JSON.stringify(tokens) });
   });
 
   it("refreshes the remembered user's session and saves it as the native record", async () => {

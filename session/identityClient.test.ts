@@ -1,6 +1,7 @@
 import { FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY, redirectParams } from "./identityClient";
 import { createMemoryStore } from "./memoryStore";
 import type { FetchPort, KeyValueStore, PoolSession } from "./types";
+import { fakeJwt } from "@/testing/fakeIdentityClient";
 import {
   answer,
   portClient as client,
@@ -121,18 +122,27 @@ describe("order of sources", () => {
 
   it.each([
     [
-      "the federated refresh when it succeeds",
+      "the federated refresh when it succeeds, removing nothing",
       answer(200, { access_token: "fa2", id_token: "fi2" }),
       [TOKEN_URL],
       { accessToken: "fa2", idToken: "fi2", refreshToken: federated.refreshToken },
+      [FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY],
     ],
     [
-      "the direct refresh when the federated one is refused",
+      "the direct refresh when the federated one is refused, removing the refused record",
       answer(400, { error: "invalid_grant" }),
       [TOKEN_URL, POOL_URL],
       { accessToken: "na2", idToken: "ni2", refreshToken: native.refreshToken },
+      [NATIVE_TOKENS_KEY],
     ],
-  ])("forces %s, removing nothing", async (_name, federatedAnswer, expectedAsked, expected) => {
+    [
+      "nothing when the federated refresh finds the provider down, keeping its record",
+      answer(503, { message: "down" }),
+      [TOKEN_URL],
+      null,
+      [FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY],
+    ],
+  ])("forces %s", async (_name, federatedAnswer, expectedAsked, expected, kept) => {
     const asked: string[] = [];
     const fetch = endpoints(
       {
@@ -144,9 +154,7 @@ describe("order of sources", () => {
     const store = records();
     expect(await client(fetch, store).forceRefreshTokens()).toEqual(expected);
     expect(asked).toEqual(expectedAsked);
-    expect(Object.keys(store.snapshot()).sort()).toEqual(
-      [FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY].sort(),
-    );
+    expect(Object.keys(store.snapshot()).sort()).toEqual([...kept].sort());
   });
 
   it.each<[string, PoolSession, ReturnType<typeof valid> | null]>([
@@ -197,5 +205,52 @@ describe("redirectParams", () => {
     ["mirrowen://auth", {}],
   ])("reads %s", (url, expected) => {
     expect(redirectParams(url)).toEqual(expected);
+  });
+});
+
+describe("a refresh that fails: kept or removed", () => {
+  const expired = () => ({ ...valid("native"), idToken: fakeJwt({ sub: "native", exp: 1 }) });
+  const later = () => 7_200_000;
+
+  it.each<[string, FetchPort, boolean]>([
+    [
+      "the pool refusing the refresh token",
+      answer(400, { __type: "NotAuthorizedException" }),
+      false,
+    ],
+    [
+      "the pool naming its error with a prefix",
+      answer(400, { __type: "x.y#UserNotFoundException" }),
+      false,
+    ],
+    ["the pool throttling", answer(400, { __type: "TooManyRequestsException" }), true],
+    ["a 429", answer(429, { __type: "NotAuthorizedException" }), true],
+    ["a 5xx", answer(503, { message: "down" }), true],
+    ["a 4xx that is not the provider's", answer(403, new SyntaxError("html")), true],
+    ["a 2xx without an ID token", answer(200, { AuthenticationResult: {} }), true],
+    ["no network", () => Promise.reject(new TypeError("Network request failed")), true],
+  ])("after %s, the record is kept or removed as the table says", async (_, fetch, kept) => {
+    const record = JSON.stringify(expired());
+    const store = createMemoryStore({ [NATIVE_TOKENS_KEY]: record });
+    const identity = client(fetch, store, undefined, later);
+    const changes: string[] = [];
+    identity.onTokensChanged((change) => changes.push(change.type));
+    expect(await identity.getStoredTokens()).toBeNull();
+    expect(store.snapshot()[NATIVE_TOKENS_KEY]).toBe(kept ? record : undefined);
+    expect(changes).toEqual(kept ? [] : ["signedOut"]);
+    expect(await identity.heldTokens()).toEqual(kept ? expired() : null);
+  });
+
+  it("shares one refresh among concurrent readers and hands each the same record", async () => {
+    let calls = 0;
+    const fetch: FetchPort = async (...args) => {
+      calls += 1;
+      return answer(200, { AuthenticationResult: { IdToken: "ni2", AccessToken: "na2" } })(...args);
+    };
+    const store = createMemoryStore({ [NATIVE_TOKENS_KEY]: JSON.stringify(expired()) });
+    const identity = client(fetch, store, undefined, later);
+    const read = await Promise.all([1, 2, 3, 4, 5].map(() => identity.getStoredTokens()));
+    expect(calls).toBe(1);
+    expect(read.map((record) => record?.idToken)).toEqual(Array(5).fill("ni2"));
   });
 });

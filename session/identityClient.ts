@@ -13,7 +13,7 @@ import {
   serialize,
   text,
 } from "./tokenRecords";
-import type { AuthTokens, IdentityClient, IdentityDeps, OAuthBrowser } from "./types";
+import type { AuthTokens, IdentityClient, IdentityDeps, OAuthBrowser, TokenChange } from "./types";
 
 export const FEDERATED_TOKENS_KEY = "mirrowen.federatedTokens";
 export const NATIVE_TOKENS_KEY = "mirrowen.nativeTokens";
@@ -27,7 +27,52 @@ export const SIGN_IN_FAILED = "Sign-in failed";
 
 const SCOPES = ["openid", "email", "profile"];
 
-type Refresh = (refreshToken: string, mayWrite: WriteGuard) => Promise<AuthTokens | null>;
+/**
+ * How a refresh ended. "refused": the identity provider answered, in its own words, that the
+ * refresh token is no good. "unreachable": no answer that says so (no network, a time-out, a 5xx,
+ * a throttle, a reply that is not the provider's, a failed write): the record is kept.
+ */
+type RefreshOutcome = { tokens: AuthTokens } | { failure: "refused" | "unreachable" };
+
+type Refresh = (refreshToken: string, mayWrite: WriteGuard) => Promise<RefreshOutcome>;
+
+const UNREACHABLE: RefreshOutcome = { failure: "unreachable" };
+const REFUSED: RefreshOutcome = { failure: "refused" };
+
+// The provider's own words for "try again later": not a verdict on the refresh token.
+const TRANSIENT_ERRORS = new Set([
+  "TooManyRequestsException",
+  "LimitExceededException",
+  "InternalErrorException",
+  "temporarily_unavailable",
+  "server_error",
+]);
+
+/** Whether a failed answer is the identity provider refusing the refresh token. */
+function isRefusal(status: number, body: Record<string, unknown> | null): boolean {
+  if (status < 400 || status > 499 || status === 408 || status === 429) return false;
+  // The pool's JSON API names its error in "__type" (at times after a "#"); OAuth in "error".
+  const named = text(body?.__type).split("#").pop() || text(body?.error) || text(body?.code);
+  return named !== "" && !TRANSIENT_ERRORS.has(named);
+}
+
+/** A pool client failure that refuses the user's refresh token (the library keeps `code`). */
+function isPoolRefusal(error: unknown): boolean {
+  const code = asObject(error)?.code;
+  return code === "NotAuthorizedException" || code === "UserNotFoundException";
+}
+
+const tokensOf = (outcome: RefreshOutcome): AuthTokens | null =>
+  "tokens" in outcome ? outcome.tokens : null;
+
+/** What one source of `getStoredTokens` found: a record, nothing, or a record kept unrefreshed. */
+type Found = AuthTokens | null | typeof KEPT;
+const KEPT = Symbol("kept");
+
+interface Search {
+  /** A record was removed as lost on the way (refused, unusable, unreadable). */
+  lost: boolean;
+}
 
 export function createIdentityClient(deps: IdentityDeps): IdentityClient {
   const { config, store } = deps;
@@ -79,7 +124,35 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     }
   }
 
-  async function refreshNative(refreshToken: string): Promise<AuthTokens | null> {
+  const listeners = new Set<(change: TokenChange) => void>();
+  function announce(change: TokenChange): void {
+    for (const listener of [...listeners]) {
+      try {
+        listener(change);
+      } catch {
+        // A listener's fault is its own.
+      }
+    }
+  }
+
+  // One refresh per refresh token at a time: callers that find the same expired record share it.
+  const refreshing = new Map<string, Promise<RefreshOutcome>>();
+  function shared(
+    key: string,
+    refreshToken: string,
+    mayWrite: WriteGuard,
+    refresh: Refresh,
+  ): Promise<RefreshOutcome> {
+    const id = `${key}\n${refreshToken}`;
+    let pending = refreshing.get(id);
+    if (pending === undefined) {
+      pending = refresh(refreshToken, mayWrite).finally(() => refreshing.delete(id));
+      refreshing.set(id, pending);
+    }
+    return pending;
+  }
+
+  async function refreshNativeOutcome(refreshToken: string): Promise<RefreshOutcome> {
     try {
       const response = await send(config.endpoint, {
         method: "POST",
@@ -93,19 +166,24 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
           AuthParameters: { REFRESH_TOKEN: refreshToken },
         }),
       });
-      if (!response.ok) return null;
+      if (!response.ok) return isRefusal(response.status, response.body) ? REFUSED : UNREACHABLE;
       const result = asObject(response.body?.AuthenticationResult);
       const idToken = text(result?.IdToken);
-      if (result === null || idToken === "") return null;
+      if (result === null || idToken === "") return UNREACHABLE;
       return {
-        idToken,
-        accessToken: text(result.AccessToken),
-        refreshToken: text(result.RefreshToken) || refreshToken,
+        tokens: {
+          idToken,
+          accessToken: text(result.AccessToken),
+          refreshToken: text(result.RefreshToken) || refreshToken,
+        },
       };
     } catch {
-      return null;
+      return UNREACHABLE;
     }
   }
+
+  const refreshNative = async (refreshToken: string) =>
+    tokensOf(await refreshNativeOutcome(refreshToken));
 
   function postToken(fields: Record<string, string>): Promise<Answer> {
     return send(tokenEndpoint, {
@@ -118,30 +196,31 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     });
   }
 
-  async function refreshFederated(
+  async function refreshFederatedOutcome(
     refreshToken: string,
     mayWrite: WriteGuard = ALWAYS,
-  ): Promise<AuthTokens | null> {
+  ): Promise<RefreshOutcome> {
     try {
       const response = await postToken({
         grant_type: "refresh_token",
         client_id: config.clientId,
         refresh_token: refreshToken,
       });
-      if (!response.ok) return null;
+      if (!response.ok) return isRefusal(response.status, response.body) ? REFUSED : UNREACHABLE;
       const { body } = response;
       const accessToken = text(body?.access_token);
-      if (accessToken === "") return null;
+      if (accessToken === "") return UNREACHABLE;
       const tokens: AuthTokens = {
         accessToken,
         idToken: text(body?.id_token),
         refreshToken: text(body?.refresh_token) || refreshToken,
       };
-      if (!mayWrite()) return null;
+      if (!mayWrite()) return UNREACHABLE;
       await tracked(store.setItem(FEDERATED_TOKENS_KEY, serialize(tokens)));
-      return tokens;
+      if (mayWrite()) announce({ type: "refreshed", tokens });
+      return { tokens };
     } catch {
-      return null;
+      return UNREACHABLE;
     }
   }
 
@@ -170,59 +249,103 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     };
   }
 
-  /** One stored record as `getStoredTokens` reads it: usable, refreshed, or removed. */
+  /** Removes a lost record; after a sign-out the key may already hold the next user's record. */
+  async function forget(key: string, mayWrite: WriteGuard, search: Search): Promise<void> {
+    if (!mayWrite()) return;
+    await store.removeItem(key);
+    search.lost = true;
+  }
+
+  /** One stored record as `getStoredTokens` reads it: usable, refreshed, kept or removed. */
   async function usableRecord(
     key: string,
     refresh: Refresh,
     mayWrite: WriteGuard,
-  ): Promise<AuthTokens | null> {
+    search: Search,
+  ): Promise<Found> {
     const stored = await store.getItem(key);
     if (stored === null) return null;
     const record = parseRecord(stored);
     if (record !== null) {
       if (record.idToken !== "" && !isExpired(record.idToken, deps.now())) return record;
       if (record.refreshToken !== "") {
-        const refreshed = await refresh(record.refreshToken, mayWrite);
-        if (refreshed !== null) return refreshed;
+        const outcome = await shared(key, record.refreshToken, mayWrite, refresh);
+        if ("tokens" in outcome) return outcome.tokens;
+        // Lost credentials are lost data: only the provider's own refusal ends the record.
+        if (outcome.failure === "unreachable") return KEPT;
       }
     }
-    // After a sign-out the key may already hold the next user's record.
-    if (mayWrite()) await store.removeItem(key);
+    await forget(key, mayWrite, search);
     return null;
   }
 
-  /** One stored record as `forceRefreshTokens` reads it: refreshed or skipped, never removed. */
+  /** One stored record as `forceRefreshTokens` reads it: refreshed, kept, or removed if refused. */
   async function refreshedRecord(
     key: string,
     refresh: Refresh,
     mayWrite: WriteGuard,
-  ): Promise<AuthTokens | null> {
+    search: Search,
+  ): Promise<Found> {
     const stored = await store.getItem(key);
     const record = stored === null ? null : parseRecord(stored);
     if (record === null || record.refreshToken === "") return null;
-    return refresh(record.refreshToken, mayWrite);
+    const outcome = await shared(key, record.refreshToken, mayWrite, refresh);
+    if ("tokens" in outcome) return outcome.tokens;
+    if (outcome.failure === "unreachable") return KEPT;
+    await forget(key, mayWrite, search);
+    return null;
   }
 
   async function refreshNativeAndSave(
     refreshToken: string,
     mayWrite: WriteGuard,
-  ): Promise<AuthTokens | null> {
-    const tokens = await refreshNative(refreshToken);
-    if (tokens === null || !mayWrite()) return null;
-    persistNativeTokens(tokens, mayWrite);
-    return tokens;
+  ): Promise<RefreshOutcome> {
+    const outcome = await refreshNativeOutcome(refreshToken);
+    if (!("tokens" in outcome)) return outcome;
+    if (!mayWrite()) return UNREACHABLE;
+    persistNativeTokens(outcome.tokens, mayWrite);
+    announce({ type: "refreshed", tokens: outcome.tokens });
+    return outcome;
   }
 
-  /** The first source that yields a record; none at all once a sign-out has overtaken the search. */
+  /** The remembered user's session, refreshed by the pool client when due (or always, when forced). */
+  async function poolRecord(mayWrite: WriteGuard, force: boolean, search: Search): Promise<Found> {
+    const user = await rememberedUser();
+    if (user === null) return null;
+    try {
+      const session = await user.getSession(mayWrite);
+      if (session === null) return null;
+      if (!force) return session.valid ? recordOf(session) : null;
+      const renewed = await user.refreshSession(session.refreshToken, mayWrite);
+      if (renewed === null || !mayWrite()) return null;
+      const tokens = recordOf(renewed);
+      persistNativeTokens(tokens, mayWrite);
+      announce({ type: "refreshed", tokens });
+      return tokens;
+    } catch (error) {
+      if (!isPoolRefusal(error)) return KEPT;
+      search.lost = true;
+      return null;
+    }
+  }
+
+  /**
+   * The first source that yields a record; none at all once a sign-out has overtaken the search.
+   * A record kept after an unreachable refresh ends the search with none for now. When the search
+   * ends with none after it removed a lost record, the user is told to have been signed out.
+   */
   async function firstRecord(
     mayWrite: WriteGuard,
-    sources: (() => Promise<AuthTokens | null>)[],
+    search: Search,
+    sources: (() => Promise<Found>)[],
   ): Promise<AuthTokens | null> {
     for (const source of sources) {
-      const tokens = await source();
+      const found = await source();
       if (!mayWrite()) return null;
-      if (tokens !== null) return tokens;
+      if (found === KEPT) return null;
+      if (found !== null) return found;
     }
+    if (search.lost && mayWrite()) announce({ type: "signedOut" });
     return null;
   }
 
@@ -272,43 +395,38 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
 
     getStoredTokens() {
       const mayWrite = writeGuard();
-      return firstRecord(mayWrite, [
-        () => usableRecord(FEDERATED_TOKENS_KEY, refreshFederated, mayWrite),
-        () => usableRecord(NATIVE_TOKENS_KEY, refreshNativeAndSave, mayWrite),
-        async () => {
-          const user = await rememberedUser();
-          if (user === null) return null;
-          try {
-            const session = await user.getSession(mayWrite);
-            return session !== null && session.valid ? recordOf(session) : null;
-          } catch {
-            return null;
-          }
-        },
+      const search: Search = { lost: false };
+      return firstRecord(mayWrite, search, [
+        () => usableRecord(FEDERATED_TOKENS_KEY, refreshFederatedOutcome, mayWrite, search),
+        () => usableRecord(NATIVE_TOKENS_KEY, refreshNativeAndSave, mayWrite, search),
+        () => poolRecord(mayWrite, false, search),
       ]);
     },
 
     forceRefreshTokens() {
       const mayWrite = writeGuard();
-      return firstRecord(mayWrite, [
-        () => refreshedRecord(FEDERATED_TOKENS_KEY, refreshFederated, mayWrite),
-        () => refreshedRecord(NATIVE_TOKENS_KEY, refreshNativeAndSave, mayWrite),
-        async () => {
-          const user = await rememberedUser();
-          if (user === null) return null;
-          try {
-            const session = await user.getSession(mayWrite);
-            if (session === null) return null;
-            const renewed = await user.refreshSession(session.refreshToken, mayWrite);
-            if (renewed === null || !mayWrite()) return null;
-            const tokens = recordOf(renewed);
-            persistNativeTokens(tokens, mayWrite);
-            return tokens;
-          } catch {
-            return null;
-          }
-        },
+      const search: Search = { lost: false };
+      return firstRecord(mayWrite, search, [
+        () => refreshedRecord(FEDERATED_TOKENS_KEY, refreshFederatedOutcome, mayWrite, search),
+        () => refreshedRecord(NATIVE_TOKENS_KEY, refreshNativeAndSave, mayWrite, search),
+        () => poolRecord(mayWrite, true, search),
       ]);
+    },
+
+    async heldTokens() {
+      for (const key of [FEDERATED_TOKENS_KEY, NATIVE_TOKENS_KEY]) {
+        const stored = await store.getItem(key);
+        const record = stored === null ? null : parseRecord(stored);
+        if (record !== null && (record.refreshToken !== "" || record.idToken !== "")) return record;
+      }
+      return null;
+    },
+
+    onTokensChanged(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
 
     async signOut() {
@@ -326,6 +444,6 @@ export function createIdentityClient(deps: IdentityDeps): IdentityClient {
     getCurrentUser: rememberedUser,
     persistNativeTokens: (tokens) => persistNativeTokens(tokens),
     refreshNative,
-    refreshFederated: (refreshToken) => refreshFederated(refreshToken),
+    refreshFederated: async (refreshToken) => tokensOf(await refreshFederatedOutcome(refreshToken)),
   };
 }

@@ -86,7 +86,7 @@ describe("an identity provider that never answers", () => {
     ["federated", FEDERATED_TOKENS_KEY, "hostedDomain"],
     ["native", NATIVE_TOKENS_KEY, "endpoint"],
   ] as const)(
-    "ends a hung %s refresh at the time limit as a failed one: none, record removed",
+    "ends a hung %s refresh at the time limit as a failed one: none for now, record kept",
     async (_name, key, address) => {
       const tokens = await passwordTokens();
       const test = emulatorClient(services(), {
@@ -98,7 +98,7 @@ describe("an identity provider that never answers", () => {
       const started = Date.now();
       expect(await test.client.getStoredTokens()).toBeNull();
       expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT - 20);
-      expect(test.store.snapshot()).toEqual({});
+      expect(test.store.snapshot()).toEqual({ [key]: JSON.stringify(tokens) });
     },
   );
 

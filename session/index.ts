@@ -4,6 +4,7 @@ export type {
   IdentityDeps,
   KeyValueStore,
   RememberedUser,
+  TokenChange,
   UserInfo,
 } from "./types";
 export { decodeJwtPayload, isExpired } from "./jwt";
@@ -25,12 +26,16 @@ export {
   confirmForgotPassword,
   getStoredTokens,
   forceRefreshTokens,
+  heldTokens,
+  onTokensChanged,
   signOut,
   getCurrentUser,
   persistNativeTokens,
   refreshNative,
   refreshFederated,
+  serviceTokens,
 } from "./identity";
+export { createServiceTokens, type ServiceTokens } from "./serviceTokens";
 export { completeHostedSignIn } from "./hostedAuth";
 export { isHostedSignInRedirect } from "./redirect";
 export {

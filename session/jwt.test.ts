@@ -54,6 +54,9 @@ describe("decodeJwtPayload", () => {
 describe("isExpired", () => {
   const now = 1_700_000_000_000;
   const withExp = (exp: unknown) => token(JSON.stringify({ sub: "u1", exp }));
+  /** A token issued `life` seconds before its exp, with `left` seconds of it to go. */
+  const withLife = (life: number, left: number) =>
+    token(JSON.stringify({ sub: "u1", iat: now / 1000 + left - life, exp: now / 1000 + left }));
 
   it.each([
     ["exp 61 s away", false, withExp(now / 1000 + 61)],
@@ -63,6 +66,12 @@ describe("isExpired", () => {
     ["exp as text", true, withExp(String(now / 1000 + 3600))],
     ["no exp", true, token('{"sub":"u1"}')],
     ["a token that does not decode", true, "a.b"],
+    ["an hour-long token, 61 s left", false, withLife(3600, 61)],
+    ["an hour-long token, 60 s left", true, withLife(3600, 60)],
+    ["a one-minute token, 16 s left", false, withLife(60, 16)],
+    ["a one-minute token, 15 s left", true, withLife(60, 15)],
+    ["a four-minute token, 60 s left", true, withLife(240, 60)],
+    ["an iat after exp: the fixed margin", true, withLife(-10, 30)],
   ])("%s: expired %p", (_name, expired, jwt) => {
     expect(isExpired(jwt, now)).toBe(expired);
   });

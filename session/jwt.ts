@@ -49,9 +49,14 @@ export function decodeJwtPayload(token: string): Record<string, unknown> {
   }
 }
 
-/** An ID token counts as expired 60 s before its "exp", and always when "exp" is not a number. */
+/**
+ * An ID token counts as expired 60 s before its "exp", and always when "exp" is not a number.
+ * A token that lives less than four minutes from its "iat" gets a quarter of its life as the
+ * margin instead: a fixed minute would leave a one-minute token never usable at all.
+ */
 export function isExpired(idToken: string, nowMs: number = Date.now()): boolean {
-  const exp = decodeJwtPayload(idToken).exp;
+  const { exp, iat } = decodeJwtPayload(idToken);
   if (typeof exp !== "number") return true;
-  return nowMs >= exp * 1000 - EXPIRY_MARGIN_MS;
+  const lifeMs = typeof iat === "number" && iat < exp ? (exp - iat) * 1000 : Infinity;
+  return nowMs >= exp * 1000 - Math.min(EXPIRY_MARGIN_MS, lifeMs / 4);
 }

@@ -124,6 +124,9 @@ export interface IdentityDeps {
   requestTimeoutMs?: number;
 }
 
+/** What the token store tells its listeners: a record renewed, or the user's credentials lost. */
+export type TokenChange = { type: "refreshed"; tokens: AuthTokens } | { type: "signedOut" };
+
 export interface IdentityClient {
   signIn(email: string, password: string): Promise<AuthTokens>;
   signInWithProvider(provider: string): Promise<AuthTokens>;
@@ -131,8 +134,16 @@ export interface IdentityClient {
   confirmSignUp(email: string, code: string): Promise<void>;
   forgotPassword(email: string): Promise<void>;
   confirmForgotPassword(email: string, code: string, newPassword: string): Promise<void>;
+  /**
+   * The record usable now, refreshed when due; concurrent callers share one refresh. A refresh
+   * that fails on the way keeps the record (none for now); only the provider's refusal removes it.
+   */
   getStoredTokens(): Promise<AuthTokens | null>;
   forceRefreshTokens(): Promise<AuthTokens | null>;
+  /** The record held in storage as it stands, without a refresh: whose session it is. */
+  heldTokens(): Promise<AuthTokens | null>;
+  /** Hears every refresh and the loss of the credentials; returns the unsubscribe. */
+  onTokensChanged(listener: (change: TokenChange) => void): () => void;
   signOut(): Promise<void>;
   getCurrentUser(): Promise<RememberedUser | null>;
   persistNativeTokens(tokens: AuthTokens): void;

@@ -141,6 +141,43 @@ describe("settings store: updates", () => {
     expect(store.getSnapshot().settings.watchedZones).toBe(before.watchedZones);
   });
 
+  it.each([
+    ["the radius it holds", "alertRadius", 15],
+    ["a switch as it stands", "muteFakes", true],
+    ["an equal list of zones", "watchedZones", SEQ_ZONES.map((zone) => zone.id)],
+  ] as const)("writes nothing and keeps the record for %s", async (_, key, value) => {
+    const storage = controlledStorage(null);
+    const store = createSettingsStore(storage.port);
+    storage.reads[0].resolve(null);
+    await flush();
+    const before = store.getSnapshot();
+    const listener = jest.fn();
+    store.subscribe(listener);
+    store.update(key, value as never);
+    expect(storage.writes).toHaveLength(0);
+    expect(store.getSnapshot()).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("writes once per changed value, as a drag that passes one value many times would", async () => {
+    const storage = controlledStorage(null);
+    const store = createSettingsStore(storage.port);
+    storage.reads[0].resolve(null);
+    await flush();
+    for (const radius of [15, 16, 16, 16, 17, 17, 16]) store.update("alertRadius", radius);
+    expect(storage.writes.map((w) => JSON.parse(w.value).alertRadius)).toEqual([16, 17, 16]);
+  });
+
+  it("keeps an early update equal to the defaults, so the loaded value does not win", async () => {
+    const storage = controlledStorage(JSON.stringify({ alertRadius: 30 }));
+    const store = createSettingsStore(storage.port);
+    store.update("alertRadius", 15);
+    storage.reads[0].resolve(null);
+    await flush();
+    expect(store.getSnapshot().settings.alertRadius).toBe(15);
+    expect(storage.lastWrite().alertRadius).toBe(15);
+  });
+
   it("stops telling a listener once it unsubscribes", async () => {
     const { store } = await loadedStore(null);
     const listener = jest.fn();

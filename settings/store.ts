@@ -17,12 +17,21 @@ export interface SettingsStore {
 
 type Change = { [K in keyof Settings]: [K, Settings[K]] }[keyof Settings];
 
+/** Values equal as stored: lists by their members, everything else as it is. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
+  }
+  return Object.is(a, b);
+}
+
 function applyChange(record: Settings, [key, value]: Change): Settings {
   return { ...record, [key]: value };
 }
 
 /**
- * Holds the one settings record: loads it once and writes it whole after every change.
+ * Holds the one settings record: loads it once and writes it whole after every change (an
+ * update to the value already held is no change).
  * Changes made while the load is still under way are kept and replayed over the loaded
  * record, and written only then, so neither they nor the stored record are lost.
  */
@@ -68,6 +77,9 @@ export function createSettingsStore(storage: KeyValuePort): SettingsStore {
       };
     },
     update(key, value) {
+      // Once loaded, a value already held changes nothing: no new record, no write. (Before
+      // the load every change is kept: the loaded record may hold another value.)
+      if (early === null && sameValue(snapshot.settings[key], value)) return;
       const change = [key, value] as Change;
       const settings = applyChange(snapshot.settings, change);
       publish({ settings, loaded: snapshot.loaded });

@@ -10,6 +10,7 @@ import {
   NOTIF_PRIMER_KEY,
   ONBOARDING_KEY,
   SettingsProvider,
+  STORAGE_KEY,
 } from "@/settings";
 import { createFakeIdentityClient, type FakeIdentityClient } from "@/testing/fakeIdentityClient";
 import { SignInScreen } from "@/ui";
@@ -223,6 +224,37 @@ describe("the last known incidents at sign-out", () => {
     renderApp("/");
     await settle();
     expect(await AsyncStorage.getItem(LAST_KNOWN_INCIDENTS_KEY)).toBe("the last list");
+  });
+});
+
+describe("duty at sign-out", () => {
+  const stored = async () =>
+    JSON.parse((await AsyncStorage.getItem(STORAGE_KEY)) ?? "{}") as Record<string, unknown>;
+
+  it.each([
+    ["a start whose session has lapsed", false],
+    ["a sign-out", true],
+  ])("%s puts the unit off duty and keeps the other settings", async (_, signedIn) => {
+    await AsyncStorage.setItem(
+      STORAGE_KEY,
+      JSON.stringify({ driverStatus: "available", alertRadius: 30 }),
+    );
+    if (signedIn) await signInAsRestored();
+    renderApp("/");
+    await settle();
+    if (signedIn) {
+      expect(await stored()).toMatchObject({ driverStatus: "available" });
+      await act(async () => fireEvent.press(screen.getByText("sign out")));
+    }
+    expect(await stored()).toMatchObject({ driverStatus: "off_duty", alertRadius: 30 });
+  });
+
+  it("leaves a restored session on duty", async () => {
+    await AsyncStorage.setItem(STORAGE_KEY, JSON.stringify({ driverStatus: "loaded" }));
+    await signInAsRestored();
+    renderApp("/");
+    await settle();
+    expect(await stored()).toMatchObject({ driverStatus: "loaded" });
   });
 });
 

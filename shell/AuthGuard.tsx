@@ -7,6 +7,7 @@ import { PermissionPrimer } from "@/ui";
 
 import { routeArea } from "./gate";
 import { GateServices } from "./GateServices";
+import { useDutyEndsWithSession } from "./useDutyEndsWithSession";
 import { useForgetOnSignOut } from "./useForgetOnSignOut";
 import { NotificationPrimerPendingProvider } from "./NotificationPrimerStatus";
 import { useNotificationPrimer } from "./useNotificationPrimer";
@@ -18,12 +19,13 @@ const PRIMER_BODY =
 /** The route gate: frames the stack, routes by session status and shows the notification primer. */
 export function AuthGuard({ children }: { children: ReactNode }) {
   const { status, tokens, userInfo } = useAuthContext();
-  const { settings, loaded } = useSettingsContext();
+  const { settings, loaded, update } = useSettingsContext();
   const segments = useSegments();
   const area = routeArea(segments[0]);
 
   const settling = useRouteGate(status, area);
   useForgetOnSignOut(status);
+  useDutyEndsWithSession(status, settings.driverStatus, update);
   const primer = useNotificationPrimer(status === "authenticated" && area === "app" && !settling);
   // Until the flag is read, or while a sign-in is still being routed, the primer may yet appear.
   const primerPending = primer.visible || primer.seen === null || settling;

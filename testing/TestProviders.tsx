@@ -20,6 +20,8 @@ function sessionClient(tokens?: AuthTokens): SessionClient {
     signIn: never,
     signInWithProvider: never,
     forceRefreshTokens: never,
+    heldTokens: () => Promise.resolve(null),
+    onTokensChanged: () => () => {},
     signOut: () => Promise.resolve(),
     signUp: never,
     confirmSignUp: never,

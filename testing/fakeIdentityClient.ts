@@ -1,4 +1,4 @@
-import type { AuthTokens, IdentityClient, RememberedUser } from "@/session";
+import type { AuthTokens, IdentityClient, RememberedUser, TokenChange } from "@/session";
 
 type Operation = keyof IdentityClient;
 
@@ -14,6 +14,10 @@ export interface FakeIdentityClient extends IdentityClient {
   stored: AuthTokens | null;
   /** What the next `forceRefreshTokens` yields. */
   refreshed: AuthTokens | null;
+  /** A record kept after a refresh that could not reach the provider: `heldTokens` finds it. */
+  held: AuthTokens | null;
+  /** Tells the listeners of `onTokensChanged`, as the real store does after a refresh or a loss. */
+  announce(change: TokenChange): void;
   /** What the hosted sign-in's browser does: sign in as this user, or fail with this message. */
   provider: { email: string } | { error: string };
   /** The code the fake "e-mails" for confirmation and reset. */
@@ -62,6 +66,7 @@ export function createFakeIdentityClient(): FakeIdentityClient {
   const failures = new Map<Operation, string>();
   const holds = new Map<Operation, Promise<void>>();
   let issued = 0;
+  const listeners = new Set<(change: TokenChange) => void>();
 
   function tokensFor(email: string): AuthTokens {
     issued += 1;
@@ -91,6 +96,10 @@ export function createFakeIdentityClient(): FakeIdentityClient {
   const fake: FakeIdentityClient = {
     stored: null,
     refreshed: null,
+    held: null,
+    announce(change) {
+      for (const listener of [...listeners]) listener(change);
+    },
     provider: { error: "Sign-in cancelled" },
     code: "123456",
     calls: [],
@@ -155,9 +164,20 @@ export function createFakeIdentityClient(): FakeIdentityClient {
       if (fake.refreshed !== null) fake.stored = fake.refreshed;
       return fake.refreshed;
     },
+    async heldTokens() {
+      await enter("heldTokens");
+      return fake.stored ?? fake.held;
+    },
+    onTokensChanged(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
     async signOut() {
       await enter("signOut");
       fake.stored = null;
+      fake.held = null;
     },
     async getCurrentUser(): Promise<RememberedUser | null> {
       await enter("getCurrentUser");

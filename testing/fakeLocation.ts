@@ -21,6 +21,8 @@ export function fakeLocationPlatform(
     position: initial.position ?? null,
     /** While true, permission reads never finish: the check stays under way. */
     holdPermissionReads: false,
+    /** The token store's ID token, read by each ETA request as it is sent. */
+    idToken: null as string | null,
   };
   const appStateListeners = new Set<(state: string) => void>();
   const fixListeners = new Set<(position: DevicePosition) => void>();
@@ -64,6 +66,10 @@ export function fakeLocationPlatform(
       },
     },
     fetch,
+    tokens: {
+      idToken: async () => platform.idToken,
+      renew: async () => platform.idToken,
+    },
   };
 
   return {

@@ -12,6 +12,8 @@ import {
 } from "@/fleet";
 import type { ServiceFetch } from "@/feed";
 
+import { testServiceClient } from "./serviceKit";
+
 import { deferred, type Deferred } from "./deferred";
 
 /** Lets every callback and promise queued so far run to its end. */
@@ -116,7 +118,8 @@ export class FakeBackground implements BackgroundLocation {
 
 export interface PostedHeartbeat {
   body: HeartbeatBody;
-  idToken: string;
+  /** The token the client read as it sent this heartbeat. */
+  idToken: string | null;
   done: Promise<void>;
 }
 
@@ -127,17 +130,24 @@ export const readingFetch: ServiceFetch = async (url, init) => {
   return { status: reply.status, text: async () => text, json: async () => JSON.parse(text) };
 };
 
-/** The app's heartbeat request against `baseUrl`, remembering every post. */
+/**
+ * The app's heartbeat request against `baseUrl`, remembering every post. Its token store holds
+ * `tokenStore.idToken`, read as each heartbeat is sent.
+ */
 export function recordingPost(baseUrl: () => string) {
   const posted: PostedHeartbeat[] = [];
-  const post = (body: HeartbeatBody, idToken: string): Promise<void> => {
-    const done = sendHeartbeat(body, idToken, { baseUrl: baseUrl(), fetch: readingFetch });
+  const tokenStore: { idToken: string | null } = { idToken: null };
+  const post = (body: HeartbeatBody): Promise<void> => {
+    const idToken = tokenStore.idToken;
+    const client = testServiceClient(baseUrl(), () => idToken, { fetch: readingFetch });
+    const done = sendHeartbeat(body, client);
     posted.push({ body, idToken, done });
     return done;
   };
   return {
     posted,
     post,
+    tokenStore,
     /** Waits until every post sent so far has been answered or failed. */
     idle: () => Promise.allSettled(posted.map((p) => p.done)).then(() => undefined),
   };

@@ -1,5 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
+import { incidentIdFromRoute } from "@/domain";
 import { useIncidentFocus } from "@/shell";
 import { IncidentDetailsScreen } from "@/ui";
 
@@ -9,5 +10,5 @@ export { RouteErrorBoundary as ErrorBoundary } from "@/ui";
 export default function IncidentDetailsRoute() {
   const { id } = useLocalSearchParams<{ id: string | string[] }>();
   const { focusIncident } = useIncidentFocus();
-  return <IncidentDetailsScreen id={id} focusIncident={focusIncident} />;
+  return <IncidentDetailsScreen id={incidentIdFromRoute(id)} focusIncident={focusIncident} />;
 }

@@ -107,7 +107,16 @@ describe("detail values", () => {
     [153.0000005, "153.000001"],
     ["153", "Unknown"],
   ])("coordinate %p reads %p", (value, text) => {
-    expect(formatCoordinate(value)).toBe(text);
+    expect(formatCoordinate(value, 180)).toBe(text);
+  });
+
+  it.each([
+    [91, 90, "Unknown"],
+    [-90, 90, "-90.000000"],
+    [180.5, 180, "Unknown"],
+    [Number("1".repeat(309)), 90, "Unknown"],
+  ])("coordinate %p within %p reads %p", (value, limit, text) => {
+    expect(formatCoordinate(value, limit as 90 | 180)).toBe(text);
   });
 
   it.each<[Record<string, unknown>, string, string]>([

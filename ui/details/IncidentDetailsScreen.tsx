@@ -78,18 +78,19 @@ export function IncidentDetailsBody({
   );
 }
 
-/** The details route's screen: its own live list, looked up by the route's id. */
+/**
+ * The details route's screen: its own live list, looked up by the id read from the route
+ * (`incidentIdFromRoute`); null, an address no builder wrote, is never found.
+ */
 export function IncidentDetailsScreen({
-  id,
+  id: wanted,
   focusIncident,
 }: {
-  id: string | readonly string[] | null | undefined;
+  id: string | null;
   focusIncident: (id: string | null) => void;
 }) {
   const { incidents, loading, error, refresh, health } = useIncidents();
   const { muteFakes, showUnverified } = useSettingsContext().settings;
-  // A list parameter is a new array on every drawing; its first id is what counts.
-  const wanted = Array.isArray(id) ? id[0] : id;
 
   const incident = useMemo(
     () => findShownIncident(incidents, { muteFakes, showUnverified }, wanted),

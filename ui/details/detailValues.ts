@@ -45,9 +45,14 @@ export function reportsText(incident: Incident): string {
     : plural(sources, "source");
 }
 
-/** Exactly six decimals, the last one rounded half up: -27.4698 reads "-27.469800". */
-export function formatCoordinate(value: unknown): string {
-  if (typeof value !== "number" || !Number.isFinite(value)) return "Unknown";
+/**
+ * Exactly six decimals, the last one rounded half up: -27.4698 reads "-27.469800". A value past
+ * `limit` degrees either way is off the globe and reads "Unknown".
+ */
+export function formatCoordinate(value: unknown, limit: 90 | 180): string {
+  if (typeof value !== "number" || !Number.isFinite(value) || Math.abs(value) > limit) {
+    return "Unknown";
+  }
   return roundHalfUp(value, 6).toFixed(6);
 }
 
@@ -73,8 +78,8 @@ export function incidentDetailValues(incident: Incident): IncidentDetailValues {
       { label: "Severity", value: severityTextOf(incident.severity) ?? "Unknown" },
     ],
     coordinates: [
-      { label: "Latitude", value: formatCoordinate(incident.lat) },
-      { label: "Longitude", value: formatCoordinate(incident.lng) },
+      { label: "Latitude", value: formatCoordinate(incident.lat, 90) },
+      { label: "Longitude", value: formatCoordinate(incident.lng, 180) },
       { label: "Region", value: filledText(incident.region) ?? "Unknown" },
     ],
   };

@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
 import { CONFIG } from "@/config";
-import type { Incident } from "@/domain";
+import { type Incident, incidentRoute } from "@/domain";
 import { useIncidents } from "@/feed";
 import { useLocation } from "@/location";
 import { isFleetDriver, useAuthContext } from "@/session";
@@ -38,8 +38,7 @@ export function FeedScreen() {
 
   const onOpenDetails = useCallback(
     (incident: Incident) => {
-      // Params are encoded by the router, so an id with "/" or "?" still lands on its screen.
-      router.push({ pathname: "/incident/[id]", params: { id: incident.id } });
+      router.push(incidentRoute(incident.id));
     },
     [router],
   );

@@ -97,7 +97,8 @@ describe("IncidentEta with routing on", () => {
     expect(requests()).toHaveLength(0);
   });
 
-  it("asks with the signed-in user's ID token", async () => {
+  it("asks with the token store's ID token, read as the request is sent", async () => {
+    place.platform.idToken = "id-token-1";
     renderEta({}, TOKENS);
     await screen.findByText("ETA ~15 min");
     await act(async () => {});

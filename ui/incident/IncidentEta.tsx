@@ -21,13 +21,15 @@ export interface IncidentEtaProps {
 
 /** "ETA ~12 min" beside a distance; nothing at all when there is no estimate. */
 export function IncidentEta({ distanceKm, from, to, style }: IncidentEtaProps) {
-  const idToken = useAuthContext().tokens?.idToken ?? null;
+  // Who is signed in, not the token: each request reads the token of its moment, so a refresh
+  // asks nothing again.
+  const user = useAuthContext().userInfo?.sub ?? null;
   const resolveEta = useResolveEta();
   const distance = distanceKm ?? null;
-  const fromLat = readCoordinate(from?.latitude);
-  const fromLng = readCoordinate(from?.longitude);
-  const toLat = readCoordinate(to.lat);
-  const toLng = readCoordinate(to.lng);
+  const fromLat = readCoordinate(from?.latitude, "lat");
+  const fromLng = readCoordinate(from?.longitude, "lng");
+  const toLat = readCoordinate(to.lat, "lat");
+  const toLng = readCoordinate(to.lng, "lng");
 
   // One record per set of inputs: a routed answer counts only while its record is current,
   // so the latest request wins and a change of inputs shows the local estimate at once.
@@ -36,9 +38,9 @@ export function IncidentEta({ distanceKm, from, to, style }: IncidentEtaProps) {
       distanceKm: distance,
       from: fromLat === null || fromLng === null ? null : { lat: fromLat, lng: fromLng },
       to: toLat === null || toLng === null ? null : { lat: toLat, lng: toLng },
-      idToken,
+      user,
     }),
-    [distance, fromLat, fromLng, toLat, toLng, idToken],
+    [distance, fromLat, fromLng, toLat, toLng, user],
   );
   const [routed, setRouted] = useState<{ request: EtaRequest; minutes: number | null } | null>(
     null,

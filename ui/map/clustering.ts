@@ -8,7 +8,7 @@ import Supercluster, {
   type PointFeature,
 } from "supercluster";
 
-import type { Incident } from "@/domain";
+import { type Incident, isOnGlobe } from "@/domain";
 
 /** A camera region: the centre and the spans, in decimal degrees. */
 export interface MapRegion {
@@ -63,12 +63,7 @@ export type ClusterIndex = Supercluster<PinPoint, AnyProps>;
 
 /** Whether a coordinate pair can go into the index: a point off the globe has no place on the map. */
 export function placeable(incident: Pick<Incident, "lat" | "lng">): boolean {
-  return (
-    Number.isFinite(incident.lat) &&
-    Number.isFinite(incident.lng) &&
-    Math.abs(incident.lat) <= 90 &&
-    Math.abs(incident.lng) <= 180
-  );
+  return isOnGlobe(incident.lat, incident.lng);
 }
 
 export function buildClusterIndex(incidents: readonly Incident[]): ClusterIndex {

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 
-import type { Incident } from "@/domain";
+import { type Incident, isOnGlobe } from "@/domain";
 
 import { CAMERA_MS, FOCUS_SPAN, type MapRegion, regionAround } from "./mapRules";
 
@@ -35,7 +35,10 @@ export function useFocusRequest({
     if (incident === undefined) return undefined;
     show(incident);
     const timer = setTimeout(() => {
-      moveCamera(regionAround(incident.lat, incident.lng, FOCUS_SPAN), CAMERA_MS.focus);
+      // A place off the globe has no camera position; the sheet still shows the incident.
+      if (isOnGlobe(incident.lat, incident.lng)) {
+        moveCamera(regionAround(incident.lat, incident.lng, FOCUS_SPAN), CAMERA_MS.focus);
+      }
       focusIncident(null);
     }, CAMERA_MS.focusDelay);
     return () => clearTimeout(timer);

@@ -151,11 +151,12 @@ describe("SettingsScreen: driver status", () => {
     await waitFor(() => expect(steps).toEqual(expected));
   });
 
-  it("runs again for the status that is already current", async () => {
+  it("runs again for the status that is already current, without rewriting the record", async () => {
     const { store } = await renderScreen({ plan: "fleet", settings: { driverStatus: "en_route" } });
     fireEvent.press(screen.getByRole("radio", { name: "Chase" }));
     await waitFor(() => expect(steps).toContain("ask background"));
-    expect(steps[0]).toBe("store en_route");
+    expect(steps[0]).toBe("ask foreground");
+    expect(steps.filter((step) => step.startsWith("store "))).toEqual([]);
     expect(store.record().driverStatus).toBe("en_route");
   });
 

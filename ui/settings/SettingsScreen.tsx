@@ -17,7 +17,9 @@ import {
 import { isFleetDriver, useAuthContext } from "@/session";
 import {
   handleDriverStatus,
+  isOnDuty,
   locationSharing,
+  OFF_DUTY_STATUS,
   toggleWatchedZone,
   useSettingsContext,
   type PermissionRequestPort,
@@ -120,6 +122,12 @@ export function SettingsScreen({ ports = {} }: { ports?: SettingsScreenPorts }) 
       refresh: permissions.refresh,
       fleet,
     });
+  };
+
+  // Off duty while the tokens are still there: the status never outlives the driver's session.
+  const signOut = () => {
+    if (isOnDuty(settings.driverStatus)) update("driverStatus", OFF_DUTY_STATUS);
+    logout();
   };
 
   const togglePicker = (picker: Picker) =>
@@ -404,7 +412,7 @@ export function SettingsScreen({ ports = {} }: { ports?: SettingsScreenPorts }) 
         </Section>
 
         <Section>
-          <Row first label="Sign Out" destructive onPress={logout} testID="settings.signout" />
+          <Row first label="Sign Out" destructive onPress={signOut} testID="settings.signout" />
         </Section>
 
         <Text style={styles.footer}>Corvane</Text>
