@@ -63,3 +63,13 @@ require("./testing/buildExtra").setGoogleMapsKeyConfigured(true);
 jest.mock("react-native-keyboard-controller", () =>
   require("react-native-keyboard-controller/jest"),
 );
+
+// expo-network's native module is absent under Jest; the stand-in reports a connected phone
+// whose network never changes.
+jest.mock("expo-network", () => ({
+  NetworkStateType: { NONE: "NONE", UNKNOWN: "UNKNOWN", WIFI: "WIFI", CELLULAR: "CELLULAR" },
+  getNetworkStateAsync: jest.fn(() =>
+    Promise.resolve({ type: "WIFI", isConnected: true, isInternetReachable: true }),
+  ),
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+}));

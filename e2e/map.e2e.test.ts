@@ -1,6 +1,4 @@
-import type { BrowserContext, Page } from "playwright-core";
-
-import type { Incident } from "@/domain";
+import type { Page } from "playwright-core";
 
 import {
   button,
@@ -15,70 +13,23 @@ import {
   waitForPath,
   WAIT_MS,
 } from "./app";
-import { journey, type JourneyOptions } from "./journey";
+import { journey } from "./journey";
+import {
+  BRISBANE,
+  cluster,
+  created,
+  headerBox,
+  LOCATION_PRIMER_KEY,
+  mapCentre,
+  pin,
+  SETTINGS_KEY,
+  sheetTitle,
+  SIGNED_IN_BEFORE,
+  stored,
+  toMap,
+  until,
+} from "./mapPage";
 import { control, runInfo } from "./run";
-
-const SETTINGS_KEY = "@mirrowen/settings";
-const LOCATION_PRIMER_KEY = "@mirrowen/location_primer_seen";
-const BRISBANE = { latitude: -27.4698, longitude: 153.0251 };
-const SIGNED_IN_BEFORE: JourneyOptions = { onboarded: true, primerSeen: true, scenario: "empty" };
-
-/** Stored before the app first loads, as on a phone that has been used before. */
-async function stored(context: BrowserContext, entries: Record<string, string>): Promise<void> {
-  await context.addInitScript(
-    ({ origin, values }) => {
-      if (window.location.origin !== origin) return;
-      for (const [key, value] of Object.entries(values)) {
-        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
-      }
-    },
-    { origin: runInfo().webOrigin, values: entries },
-  );
-}
-
-/** The value `read` gives once `done` holds for it, polling; the last value when time runs out. */
-async function until<T>(
-  read: () => Promise<T>,
-  done: (value: T) => boolean,
-  timeout = WAIT_MS,
-): Promise<T> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (!done(value) && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
-}
-
-async function created(...items: Incident[]): Promise<void> {
-  for (const item of items) await control().injectEvent({ event: "created", incident: item });
-}
-
-async function toMap(page: Page, account: "driver" | "fleet" = "driver"): Promise<void> {
-  const { email, password } = runInfo().accounts[account];
-  await signIn(page, email, password);
-  await waitForPath(page, "/");
-  await page.getByTestId("map.canvas").locator("canvas").waitFor({ timeout: WAIT_MS });
-}
-
-function pin(page: Page, item: Incident) {
-  return shown(page.getByTestId(`map.pin.${item.id}`));
-}
-
-function cluster(page: Page, count: number) {
-  return shown(page.getByRole("button", { name: `${count} incidents`, exact: true }));
-}
-
-function sheetTitle(page: Page) {
-  return shown(page.getByTestId("map.sheet.title"));
-}
-
-async function mapCentre(page: Page): Promise<{ x: number; y: number }> {
-  const box = await shown(page.getByTestId("map.canvas")).boundingBox();
-  if (box === null) throw new Error("no map on screen");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /** Red of the page's pixel at a point: the alert circle tints the dark land orange. */
 async function redAt(page: Page, points: { x: number; y: number }[]): Promise<number[]> {
@@ -168,7 +119,7 @@ describe("the map", () => {
   );
 
   journey(
-    "View on Map from the details screen selects the incident and centres the camera on it",
+    "View on Map from the details screen selects the incident and leaves it mid-way between the header and the sheet",
     async ({ page, context }) => {
       await stored(context, { [LOCATION_PRIMER_KEY]: "true" });
       const far = liveIncident({ lat: -27.56, lng: 152.84, suburb: "Goodna", zone: "ipswich" });
@@ -183,16 +134,26 @@ describe("the map", () => {
       await expect(sheetTitle(page).textContent()).resolves.toBe("Goodna");
 
       const centre = await mapCentre(page);
-      const offCentre = await until(
-        async () => {
-          const box = await pin(page, far).boundingBox();
-          return box === null
-            ? Infinity
-            : Math.hypot(box.x + box.width / 2 - centre.x, box.y + box.height - centre.y);
-        },
-        (distance) => distance < 3,
-      );
-      expect(offCentre).toBeLessThan(3);
+      const place = async () => {
+        const [box, header, sheet] = await Promise.all([
+          pin(page, far).boundingBox(),
+          headerBox(page),
+          shown(page.getByTestId("map.sheet")).boundingBox(),
+        ]);
+        if (box === null || sheet === null) return null;
+        const band = (header.y + header.height + sheet.y) / 2;
+        return { box, top: header.y + header.height, sheetTop: sheet.y, band };
+      };
+      const settled = await until(place, (at) => {
+        if (at === null) return false;
+        const x = at.box.x + at.box.width / 2;
+        return Math.abs(x - centre.x) < 3 && Math.abs(at.box.y + at.box.height / 2 - at.band) < 4;
+      });
+      if (settled === null) throw new Error("the pin never showed");
+      // The pin's picture sits in the middle of the strip of map left between the two.
+      expect(Math.abs(settled.box.y + settled.box.height / 2 - settled.band)).toBeLessThan(4);
+      expect(settled.box.y).toBeGreaterThan(settled.top);
+      expect(settled.box.y + settled.box.height).toBeLessThan(settled.sheetTop);
     },
     SIGNED_IN_BEFORE,
   );
@@ -309,10 +270,16 @@ describe("the map", () => {
       await page.reload();
       await see(page, "Can't load incidents");
       await shown(page.getByLabel("Offline — incident data may be stale")).waitFor();
+      // The stream opened, but the list did not load: the mark does not say "live".
+      await page.waitForTimeout(500);
+      await expect(shown(page.getByTestId("map.health.label")).textContent()).resolves.toBe(
+        "not loaded",
+      );
       await button(page, "Retry loading incidents").click();
       await text(page, "Can't load incidents").waitFor({ state: "hidden", timeout: WAIT_MS });
       await see(page, "1 active");
       expect(await page.getByLabel("Offline — incident data may be stale").count()).toBe(0);
+      await expect(shown(page.getByTestId("map.health.label")).textContent()).resolves.toBe("live");
     },
     // The refused fetches are reported by the browser itself.
     { ...SIGNED_IN_BEFORE, expectedErrors: [/the server responded with a status of 503/] },

@@ -22,6 +22,7 @@ import {
 import { newPhoneContext } from "./browser";
 import { launchChromium } from "./chromium";
 import { shootIncidentTypes, shootOfflineFeed } from "./liveScreens";
+import { shootMapCloseUps } from "./mapScreens";
 import { RESULTS_DIR } from "./run";
 import { startStack } from "./stack";
 
@@ -88,6 +89,7 @@ async function main(): Promise<void> {
     await shoot(page, "map-sheet");
     await page.getByTestId("map.sheet.close").click();
     await page.getByTestId("map.sheet").waitFor({ state: "detached" });
+    await shootMapCloseUps(page, stack, folder);
 
     await openTab(page, "Feed");
     await see(page, /incidents? — sorted by most recent$/);

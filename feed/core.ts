@@ -8,7 +8,14 @@ export {
   type ServiceEndpoint,
 } from "./addresses";
 export { friendlyError } from "./friendlyError";
-export { healthLabel, streamStateText } from "./health";
+export { healthLabel, isLive, streamStateText } from "./health";
+export {
+  BACKGROUND_CLOSE_MS,
+  networkReturns,
+  reconnectDelayMs,
+  RECONNECT_JITTER,
+  type FeedLifecyclePort,
+} from "./reconnect";
 export {
   createIncidentFeed,
   INITIAL_FEED_HEALTH,

@@ -17,16 +17,11 @@ import {
   type ServiceFetch,
 } from "./serviceClient";
 
+import { followLifecycle, reconnectDelayMs, type FeedLifecyclePort } from "./reconnect";
+
 const PRUNE_INTERVAL_MS = 60000;
-const RECONNECT_STEP_MS = 5000;
-const RECONNECT_MAX_MS = 30000;
 /** Longer stream messages are not incident events; reading them would only cost memory. */
 export const MAX_STREAM_MESSAGE_CHARS = 256 * 1024;
-
-/** The delay before reconnect attempt `attempt` (0 first): 5, 10, ... 30, 30 s. */
-function reconnectDelayMs(attempt: number): number {
-  return Math.min(RECONNECT_MAX_MS, RECONNECT_STEP_MS * (attempt + 1));
-}
 
 export interface FeedClock {
   now(): number;
@@ -64,6 +59,13 @@ export interface IncidentFeedPorts {
   lastKnown?: LastKnownPort;
   /** Hears each incident that the stream announces as created (never snapshots or updates). */
   onCreated?: (incident: Incident) => void;
+  /**
+   * The app's returns to the foreground and the network's returns: the stream reconnects at once
+   * and the list is fetched afresh; in the background the stream closes. Without it, neither.
+   */
+  lifecycle?: FeedLifecyclePort;
+  /** A number in [0, 1) for the reconnect delay's jitter; Math.random unless given. */
+  random?: () => number;
 }
 
 /** "connecting" until a socket opens; "retrying" while a reconnect waits for its delay. */
@@ -86,6 +88,8 @@ export interface FeedHealth {
   lastEventAt: number | null;
   /** When the list was last known to be current: a snapshot, or an event while live. */
   lastGoodAt: number | null;
+  /** The last fetch of the list failed: an open stream alone does not make the list live. */
+  listFailed: boolean;
 }
 
 export interface IncidentFeedState {
@@ -114,6 +118,7 @@ export const INITIAL_FEED_HEALTH: FeedHealth = Object.freeze({
   retryAt: null,
   lastEventAt: null,
   lastGoodAt: null,
+  listFailed: false,
 });
 
 export const INITIAL_FEED_STATE: IncidentFeedState = Object.freeze({
@@ -159,6 +164,11 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
   let reconnectTimer: { handle: unknown } | null = null;
   let attempt = 0;
   let snapshotLanded = false;
+  // Bumped by every connect, so a connect overtaken while it read the token opens nothing.
+  let connectSeq = 0;
+  // The stream was closed on purpose after a while in the background; it opens on return.
+  let paused = false;
+  const random = ports.random ?? Math.random;
   const keeper =
     ports.lastKnown === undefined
       ? null
@@ -210,9 +220,10 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     set({ ...outcome, loading: false });
     if (outcome.incidents !== undefined) {
       snapshotLanded = true;
-      setHealth({ asOf: null, lastGoodAt: clock.now() });
+      setHealth({ asOf: null, lastGoodAt: clock.now(), listFailed: false });
       keepLater();
     } else {
+      setHealth({ listFailed: true });
       markStale();
     }
   }
@@ -267,9 +278,23 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     }
   }
 
+  function cancelReconnect() {
+    if (reconnectTimer === null) return;
+    clock.clearTimeout(reconnectTimer.handle);
+    reconnectTimer = null;
+  }
+
+  function dropSocket() {
+    if (socket === null) return;
+    // Forgotten first: its close, now or late, must not schedule a reconnect.
+    const previous = socket;
+    socket = null;
+    closeQuietly(previous);
+  }
+
   function scheduleReconnect() {
-    if (!alive || reconnectTimer !== null) return;
-    const delay = reconnectDelayMs(attempt);
+    if (!alive || paused || reconnectTimer !== null) return;
+    const delay = reconnectDelayMs(attempt, random());
     attempt += 1;
     markStale();
     setHealth({ phase: "retrying", retryAt: clock.now() + delay });
@@ -283,22 +308,19 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
 
   async function connect(): Promise<void> {
     if (!alive) return;
+    connectSeq += 1;
+    const seq = connectSeq;
     setHealth({ phase: "connecting", retryAt: null });
-    if (socket !== null) {
-      // Forgotten first: its close, now or late, must not schedule a second reconnect.
-      const previous = socket;
-      socket = null;
-      closeQuietly(previous);
-    }
+    dropSocket();
     let url: string;
     try {
       url = streamUrl(ports.wsBaseUrl, await service.idToken());
     } catch {
       // The token store failing is a failed connection: try again later.
-      scheduleReconnect();
+      if (seq === connectSeq) scheduleReconnect();
       return;
     }
-    if (!alive) return;
+    if (!alive || seq !== connectSeq) return;
     let opened: StreamSocket;
     try {
       opened = new ports.WebSocket(url);
@@ -332,10 +354,48 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
     if (alive) setIncidents(pruneStaleCleared(state.incidents, clock.now()));
   }
 
+  /** Now, not after the back-off: the stream's open fetches the list afresh. */
+  function reconnectNow() {
+    paused = false;
+    cancelReconnect();
+    attempt = 0;
+    void connect();
+  }
+
+  function pauseStream() {
+    if (!alive) return;
+    paused = true;
+    connectSeq += 1;
+    cancelReconnect();
+    dropSocket();
+    markStale();
+    setHealth({ phase: "connecting", retryAt: null });
+  }
+
+  function returned() {
+    if (!alive) return;
+    if (paused || health.phase === "retrying") reconnectNow();
+    // An open stream may have slept with the app: the list is fetched afresh all the same.
+    else if (health.phase === "open") void load();
+  }
+
+  function networkReturned() {
+    // The old socket's route is likely gone even if it has not noticed yet.
+    if (alive && !paused) reconnectNow();
+  }
+
   if (ports.lastKnown !== undefined) void restore(ports.lastKnown);
   void load();
   void connect();
   const pruneTimer = clock.setInterval(prune, PRUNE_INTERVAL_MS);
+  const stopFollowing =
+    ports.lifecycle === undefined
+      ? () => {}
+      : followLifecycle(ports.lifecycle, clock, {
+          returned,
+          networkReturned,
+          longInBackground: pauseStream,
+        });
 
   return {
     getSnapshot: () => state,
@@ -361,14 +421,9 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
       clock.clearInterval(pruneTimer);
       // What changed since the last write is kept rather than lost with the screen.
       keeper?.flush();
-      if (reconnectTimer !== null) {
-        clock.clearTimeout(reconnectTimer.handle);
-        reconnectTimer = null;
-      }
-      if (socket !== null) {
-        closeQuietly(socket);
-        socket = null;
-      }
+      stopFollowing();
+      cancelReconnect();
+      dropSocket();
     },
   };
 }

@@ -164,6 +164,29 @@ describe("the health of the live data", () => {
     await waitUntil(() => feed.getHealth().asOf === null, "the fresh snapshot");
   });
 
+  it("is not live while the list fails over an open stream, and is again once a list lands", async () => {
+    await services().control.failNextList(503, 2);
+    const feed = startFeed();
+    await waitUntil(() => feed.getHealth().phase === "open", "the stream to open");
+    await waitUntil(
+      () => feed.getSnapshot().error === "HTTP 503" && !feed.getSnapshot().loading,
+      "both fetches to fail",
+    );
+    expect(healthLabel(feed.getHealth(), clock.now())).toBe("not loaded");
+
+    feed.refresh();
+    await waitUntil(() => feed.getHealth().lastGoodAt !== null, "the list");
+    expect(healthLabel(feed.getHealth(), clock.now())).toBe("live");
+
+    // A failure after a good list: the mark tells its age instead of "live".
+    await services().control.failNextList(503, 1);
+    clock.advance(2 * 60000);
+    feed.refresh();
+    await waitUntil(() => feed.getSnapshot().error === "HTTP 503", "the failed refresh");
+    expect(feed.getHealth().phase).toBe("open");
+    expect(healthLabel(feed.getHealth(), clock.now())).toBe("last update 2 min ago");
+  });
+
   it("tells how old the list is while it connects, and the next drop starts at 5 s again", async () => {
     const feed = await settled(startFeed(), net);
     const landed = feed.getHealth().lastGoodAt!;

@@ -10,10 +10,12 @@ import {
   type FeedClock,
   type FeedHealth,
   type IncidentFeed,
+  type IncidentFeedPorts,
   type IncidentFeedState,
 } from "./incidentFeed";
 import { announceCreatedIncident } from "./createdIncidents";
 import { deviceLastKnown } from "./lastKnownStore";
+import { deviceFeedLifecycle } from "./lifecycleAdapter";
 
 export interface IncidentsState extends IncidentFeedState {
   refresh: () => void;
@@ -32,8 +34,9 @@ const systemClock: FeedClock = {
   clearInterval: (handle) => clearInterval(handle as IntervalHandle),
 };
 
-function createAppFeed(): IncidentFeed {
-  return createIncidentFeed({
+/** What a screen's feed is made of on the phone; each screen gets fresh ones. */
+export function appFeedPorts(): IncidentFeedPorts {
+  return {
     apiBaseUrl: CONFIG.apiBaseUrl,
     wsBaseUrl: CONFIG.wsBaseUrl,
     getStoredTokens,
@@ -43,7 +46,13 @@ function createAppFeed(): IncidentFeed {
     clock: systemClock,
     lastKnown: deviceLastKnown(),
     onCreated: announceCreatedIncident,
-  });
+    lifecycle: deviceFeedLifecycle,
+    random: Math.random,
+  };
+}
+
+function createAppFeed(): IncidentFeed {
+  return createIncidentFeed(appFeedPorts());
 }
 
 /**

@@ -1,6 +1,10 @@
 import type { BackgroundUpdateOptions, BackgroundUpdatesPort } from "@/location";
 
-import { BACKGROUND_UPDATE_OPTIONS, createBackgroundLocation } from "./backgroundLocation";
+import {
+  BACKGROUND_UPDATE_OPTIONS,
+  createBackgroundLocation,
+  type BackgroundStart,
+} from "./backgroundLocation";
 import { BACKGROUND_LOCATION_TASK } from "./locationTask";
 
 interface PlatformState {
@@ -10,6 +14,10 @@ interface PlatformState {
   started?: boolean | Error;
   startFails?: Error;
   stopFails?: Error;
+  /** What the system's background prompt answers. */
+  prompt?: string;
+  /** Our disclosure's answer; undefined: not a duty start, no disclosure given. */
+  disclosure?: boolean;
 }
 
 /** The platform's background updates as a small state machine that records what it was asked. */
@@ -19,13 +27,13 @@ function platform(state: PlatformState = {}) {
   const starts: [string, BackgroundUpdateOptions][] = [];
   const port: BackgroundUpdatesPort = {
     isAvailable: async () => state.available ?? true,
-    requestForegroundPermission: async () => {
-      calls.push("foreground");
-      return state.foreground ?? "granted";
+    getBackgroundPermission: async () => {
+      calls.push("read background");
+      return state.background ?? "granted";
     },
     requestBackgroundPermission: async () => {
-      calls.push("background");
-      return state.background ?? "granted";
+      calls.push("request background");
+      return state.prompt ?? "granted";
     },
     hasStartedUpdates: async (name) => {
       calls.push(`started? ${name}`);
@@ -45,16 +53,29 @@ function platform(state: PlatformState = {}) {
     },
     defineTask: () => {},
   };
-  return { port, calls, starts, isRunning: () => running };
+  const how: BackgroundStart = {
+    foregroundPermission: async () => {
+      calls.push("foreground");
+      return state.foreground ?? "granted";
+    },
+    disclose:
+      state.disclosure === undefined
+        ? null
+        : async () => {
+            calls.push("disclosure");
+            return state.disclosure!;
+          },
+  };
+  return { port, calls, starts, how, isRunning: () => running };
 }
 
 const TASK = BACKGROUND_LOCATION_TASK;
 
 describe("startBackgroundLocation", () => {
-  it("asks both permissions, then starts the task's updates with its options", async () => {
+  it("finds out whether it runs, reads both permissions, then starts with its options", async () => {
     const p = platform();
-    await expect(createBackgroundLocation(p.port, TASK).start()).resolves.toBe(true);
-    expect(p.calls).toEqual(["foreground", "background", `started? ${TASK}`, `start ${TASK}`]);
+    await expect(createBackgroundLocation(p.port, TASK).start(p.how)).resolves.toBe(true);
+    expect(p.calls).toEqual([`started? ${TASK}`, "foreground", "read background", `start ${TASK}`]);
     expect(p.starts).toEqual([[TASK, BACKGROUND_UPDATE_OPTIONS]]);
     expect(BACKGROUND_UPDATE_OPTIONS).toMatchObject({
       timeIntervalMs: 60000,
@@ -66,34 +87,71 @@ describe("startBackgroundLocation", () => {
         body: "Corvane is sharing your location with your fleet while you are on duty.",
         color: "#FF6A1A",
       },
+      outlivesApp: true,
     });
   });
 
-  it.each<[string, PlatformState, string[]]>([
-    ["foreground refused", { foreground: "denied" }, ["foreground"]],
+  it.each<[string, PlatformState, boolean, string[]]>([
     [
-      "background refused after foreground granted",
-      { background: "denied" },
-      ["foreground", "background"],
+      "Continue, then granted",
+      { background: "denied", disclosure: true },
+      true,
+      ["read background", "disclosure", "request background", `start ${TASK}`],
     ],
-    ["background not yet answered", { background: "undetermined" }, ["foreground", "background"]],
+    [
+      "Continue, then refused",
+      { background: "denied", disclosure: true, prompt: "denied" },
+      false,
+      ["read background", "disclosure", "request background"],
+    ],
+    [
+      "Not now",
+      { background: "denied", disclosure: false },
+      false,
+      ["read background", "disclosure"],
+    ],
+    [
+      "granted already: no disclosure",
+      { background: "granted", disclosure: true },
+      true,
+      ["read background", `start ${TASK}`],
+    ],
+  ])("on a duty start, asks behind the disclosure: %s", async (_, state, answer, calls) => {
+    const p = platform(state);
+    await expect(createBackgroundLocation(p.port, TASK).start(p.how)).resolves.toBe(answer);
+    expect(p.calls.slice(2)).toEqual(calls);
+  });
+
+  it.each<[string, PlatformState, string[]]>([
+    ["foreground refused", { foreground: "denied" }, [`started? ${TASK}`, "foreground"]],
+    [
+      "background refused, not a duty start: never asked",
+      { background: "denied" },
+      [`started? ${TASK}`, "foreground", "read background"],
+    ],
+    [
+      "background not yet answered, not a duty start",
+      { background: "undetermined" },
+      [`started? ${TASK}`, "foreground", "read background"],
+    ],
     ["no background updates on this platform", { available: false }, []],
   ])("answers false with nothing started: %s", async (_, state, calls) => {
     const p = platform(state);
-    await expect(createBackgroundLocation(p.port, TASK).start()).resolves.toBe(false);
+    await expect(createBackgroundLocation(p.port, TASK).start(p.how)).resolves.toBe(false);
     expect(p.calls).toEqual(calls);
     expect(p.isRunning()).toBe(false);
   });
 
-  it("answers true without a second start when the updates already run", async () => {
-    const p = platform({ started: true });
-    await expect(createBackgroundLocation(p.port, TASK).start()).resolves.toBe(true);
+  it("answers true without a second start, asking nothing, when the updates already run", async () => {
+    const p = platform({ started: true, disclosure: true });
+    await expect(createBackgroundLocation(p.port, TASK).start(p.how)).resolves.toBe(true);
     expect(p.starts).toEqual([]);
+    expect(p.calls).toEqual([`started? ${TASK}`]);
   });
 
   it("counts a failed question as not started, and starts", async () => {
     const p = platform({ started: new Error("no task manager") });
-    await expect(createBackgroundLocation(p.port, TASK).start()).resolves.toBe(true);
+    await expect(createBackgroundLocation(p.port, TASK).start(p.how)).resolves.toBe(true);
     expect(p.starts).toHaveLength(1);
   });
 
@@ -102,7 +160,7 @@ describe("startBackgroundLocation", () => {
       "Foreground service cannot be started when the application is in the background",
     );
     const p = platform({ startFails: refusal });
-    await expect(createBackgroundLocation(p.port, TASK).start()).rejects.toBe(refusal);
+    await expect(createBackgroundLocation(p.port, TASK).start(p.how)).rejects.toBe(refusal);
   });
 });
 

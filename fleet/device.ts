@@ -44,6 +44,7 @@ export const deviceHeartbeatPorts: UnitHeartbeatPorts = {
   now: () => Date.now(),
   location: {
     requestForegroundPermission: () => deviceFixes.requestForegroundPermission(),
+    getForegroundPermission: () => deviceFixes.getForegroundPermission(),
     getCurrentPosition: () => deviceFixes.getCurrentFix(),
     watchPosition: (onFix) => deviceFixes.watchFixes(FOREGROUND_WATCH, onFix),
     appState: () => deviceFixes.appState(),

@@ -2,6 +2,7 @@ export {
   BACKGROUND_UPDATE_OPTIONS,
   createBackgroundLocation,
   type BackgroundLocation,
+  type BackgroundStart,
 } from "./backgroundLocation";
 export {
   defineBackgroundLocationTask,
@@ -27,9 +28,10 @@ export {
 } from "./locationTask";
 export {
   createUnitHeartbeat,
+  type DisclosurePort,
   type HeartbeatLocationPort,
   type UnitHeartbeat,
   type UnitHeartbeatInputs,
   type UnitHeartbeatPorts,
 } from "./unitHeartbeat";
-export { useUnitHeartbeat } from "./useUnitHeartbeat";
+export { useUnitHeartbeat, type HeartbeatGateInputs } from "./useUnitHeartbeat";

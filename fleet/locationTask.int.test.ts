@@ -119,12 +119,18 @@ describe("the background location task", () => {
     expect(request).toMatchObject({ path: "/v1/units/heartbeat", status: 400 });
   });
 
-  it.each<[string, AuthTokens | null | Error]>([
-    ["signed out", null],
-    ["holding no ID token", tokensFor("")],
-    ["unable to read the token store", new Error("keystore locked")],
-  ])("posts nothing and keeps running when %s", async (_, tokens) => {
+  it.each<[string, AuthTokens | null]>([
+    ["no token record remains (signed out)", null],
+    ["the record holds no ID token", tokensFor("")],
+  ])("stops the updates and posts nothing when %s", async (_, tokens) => {
     const p = phone({ stored: onDuty(), tokens });
+    await runLocationTask({ data: { locations: BATCH }, error: null }, p.ports);
+    expect(p.stops).toHaveLength(1);
+    expect(await services().control.requests()).toEqual([]);
+  });
+
+  it("posts nothing and keeps running when the token store cannot answer this time", async () => {
+    const p = phone({ stored: onDuty(), tokens: new Error("identity provider unreachable") });
     await runLocationTask({ data: { locations: BATCH }, error: null }, p.ports);
     expect(p.stops).toEqual([]);
     expect(await services().control.requests()).toEqual([]);

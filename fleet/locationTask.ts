@@ -58,9 +58,14 @@ export async function runLocationTask(
   try {
     tokens = await ports.getStoredTokens();
   } catch {
-    tokens = null;
+    // The store could not answer this time (no network for a refresh): the updates go on.
+    return;
   }
-  if (!tokens?.idToken) return;
+  if (!tokens?.idToken) {
+    // No token record remains: nobody is signed in to report for.
+    await ports.stopBackgroundLocation();
+    return;
+  }
   try {
     await ports.postHeartbeat(location, status as UnitStatus);
   } catch {

@@ -2,10 +2,17 @@ import type { AuthTokens } from "@/session";
 import { mintIdToken } from "@/service/testing";
 import { DEFAULT_SETTINGS, type Settings } from "@/settings";
 import { deferred } from "@/testing/deferred";
-import { FakeBackground, FakeLocation, fix, flush, recordingPost } from "@/testing/fleetKit";
+import {
+  FakeBackground,
+  FakeDisclosure,
+  FakeLocation,
+  fix,
+  flush,
+  recordingPost,
+} from "@/testing/fleetKit";
 import { localServicesForFile } from "@/testing/localServices";
 
-import { createUnitHeartbeat, type UnitHeartbeat } from "./unitHeartbeat";
+import { createUnitHeartbeat, type UnitHeartbeat, type UnitHeartbeatInputs } from "./unitHeartbeat";
 
 const services = localServicesForFile();
 
@@ -18,6 +25,7 @@ const HERE = { latitude: -27.4698, longitude: 153.0251 };
 let now: number;
 let location: FakeLocation;
 let background: FakeBackground;
+let disclosure: FakeDisclosure;
 let net: ReturnType<typeof recordingPost>;
 let service: UnitHeartbeat | null;
 
@@ -27,6 +35,7 @@ beforeEach(async () => {
   location = new FakeLocation();
   location.currentFix = fix(HERE.latitude, HERE.longitude, { speed: 0, heading: 45 });
   background = new FakeBackground();
+  disclosure = new FakeDisclosure();
   net = recordingPost(() => services().apiBaseUrl);
   service = null;
 });
@@ -47,15 +56,21 @@ const settingsWith = (fields: Partial<Settings> = {}): Settings => ({
   ...fields,
 });
 
-interface Inputs {
-  tokens: AuthTokens | null;
-  settings: Settings;
-  isFleet: boolean;
-}
+type Inputs = UnitHeartbeatInputs;
 
-/** Starts the service with the inputs and lets the first fix go out. */
+/** Starts the service with the inputs (signed in, settings read, primer answered). */
 async function start(inputs: Partial<Inputs> = {}): Promise<Inputs> {
-  const full: Inputs = { tokens: tokens(), settings: settingsWith(), isFleet: false, ...inputs };
+  const full: Inputs = {
+    tokens: tokens(),
+    settings: settingsWith(),
+    isFleet: false,
+    session: "authenticated",
+    settingsLoaded: true,
+    locationPrimerSeen: true,
+    disclosure,
+    ...inputs,
+  };
+  if (full.tokens === null && inputs.session === undefined) full.session = "unauthenticated";
   service = createUnitHeartbeat({ now: () => now, location, post: net.post, background });
   net.tokenStore.idToken = full.tokens?.idToken ?? null;
   service.update(full);
@@ -335,18 +350,14 @@ describe("the background way", () => {
     expect(location.activeWatches).toBe(1);
   });
 
-  it("stops the task when the user signs out and when the service ends", async () => {
+  it("stops the task when the user signs out", async () => {
     const inputs = await start(ON_DUTY);
     background.answer(true);
     await settle();
     const stopsBefore = background.stops;
 
-    await update({ ...inputs, tokens: null });
+    await update({ ...inputs, tokens: null, session: "unauthenticated" });
     expect(background.stops).toBe(stopsBefore + 1);
     expect(location.activeWatches).toBe(0);
-
-    service!.dispose();
-    expect(background.stops).toBe(stopsBefore + 2);
-    service = null;
   });
 });

@@ -7,10 +7,10 @@
 
 import { isInQuietHours } from "@/alerts";
 import type { UnitStatus } from "@/domain";
-import type { AuthTokens } from "@/session";
+import type { AuthTokens, SessionStatus } from "@/session";
 import { isOnDuty, OFF_DUTY_STATUS, type Settings } from "@/settings";
 
-import type { BackgroundLocation } from "./backgroundLocation";
+import type { BackgroundLocation, BackgroundStart } from "./backgroundLocation";
 import { heartbeatBody, sendIntervalMs, type HeartbeatBody, type LocationFix } from "./heartbeat";
 
 export interface WatchHandle {
@@ -25,6 +25,8 @@ export interface Subscription {
 export interface HeartbeatLocationPort {
   /** May show the system prompt only the first time; only "granted" counts. */
   requestForegroundPermission(): Promise<string>;
+  /** The status as it stands, never prompting. */
+  getForegroundPermission(): Promise<string>;
   /** One fix at the balanced accuracy class. */
   getCurrentPosition(): Promise<LocationFix>;
   /** Balanced accuracy, at least 10000 ms and 50 m between updates. */
@@ -45,17 +47,35 @@ export interface UnitHeartbeatPorts {
   background: BackgroundLocation;
 }
 
+/** Our disclosure before the background-permission request, shown by the gate. */
+export interface DisclosurePort {
+  /** Shows it; true on "Continue", false on "Not now" or when withdrawn. */
+  ask(): Promise<boolean>;
+  /** Takes a disclosure still on screen away; its ask answers false. */
+  withdraw(): void;
+}
+
 export interface UnitHeartbeatInputs {
   /** The session's tokens while signed in, else null. */
   tokens: AuthTokens | null;
   settings: Settings;
   isFleet: boolean;
+  /** While "loading", background tracking is neither started nor stopped: a task may be running. */
+  session: SessionStatus;
+  /** Until the record is read its status is only the default; tracking waits for it. */
+  settingsLoaded: boolean;
+  /** Whether the map's location primer was answered; until then permission is only read. */
+  locationPrimerSeen: boolean;
+  disclosure: DisclosurePort;
 }
 
 export interface UnitHeartbeat {
   /** Hands over the gate's inputs; called again on every change. */
   update(inputs: UnitHeartbeatInputs): void;
-  /** Ends the service: the foreground way stops and the background updates are stopped. */
+  /**
+   * Ends the service with the screen: the foreground way stops. Background updates go on; they
+   * stop on going off duty, on sign-out, or in the task itself.
+   */
   dispose(): void;
 }
 
@@ -72,6 +92,15 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
   // restarts nothing here.
   let signedIn = false;
   let wanted = false;
+  // Whether tracking can be judged yet (session and settings read), and what it was last judged.
+  let known = false;
+  let knownWanted: boolean | null = null;
+  // A change to on duty during this run whose disclosure has not been shown yet.
+  let dutyStartOwed = false;
+  let primerSeen = false;
+  let disclosure: DisclosurePort | null = null;
+  let foregroundAsk: Promise<string> | null = null;
+  let startingGeneration: number | null = null;
   let backgroundActive = false;
   let lastSentAt = 0;
   let disposed = false;
@@ -100,10 +129,22 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
     );
   }
 
+  /** Asks (one prompt at a time) once the location primer was answered; until then only reads. */
+  function askForeground(): Promise<string> {
+    if (!primerSeen) return location.getForegroundPermission();
+    foregroundAsk ??= location.requestForegroundPermission().finally(() => {
+      foregroundAsk = null;
+    });
+    return foregroundAsk;
+  }
+
+  /** Reads, or shares a prompt already on screen. */
+  const readForeground = (): Promise<string> => foregroundAsk ?? location.getForegroundPermission();
+
   async function beginForeground(current: ForegroundRun): Promise<void> {
     let granted: boolean;
     try {
-      granted = (await location.requestForegroundPermission()) === "granted";
+      granted = (await askForeground()) === "granted";
     } catch {
       granted = false;
     }
@@ -139,7 +180,7 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
 
   function syncForeground(): void {
     const status = settings?.driverStatus ?? OFF_DUTY_STATUS;
-    const key = disposed ? null : `${signedIn}\n${status}\n${backgroundActive}`;
+    const key = disposed ? null : `${signedIn}\n${status}\n${backgroundActive}\n${primerSeen}`;
     if (key === runKey) return;
     runKey = key;
     stopForeground();
@@ -152,14 +193,37 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
   /** Asks for the background updates; the answer counts only if the inputs are still the same. */
   function requestBackground(): void {
     const asked = generation;
+    if (startingGeneration === asked) return;
+    startingGeneration = asked;
     startOwed = false;
-    ports.background.start().then(
+    const shown = disclosure;
+    const how: BackgroundStart = {
+      foregroundPermission: dutyStartOwed ? askForeground : readForeground,
+      disclose:
+        dutyStartOwed && shown !== null
+          ? async () => {
+              // Shown once per duty start: the one background request follows it or nothing does.
+              dutyStartOwed = false;
+              // A refreshed token meanwhile changes nothing; going off duty does.
+              return (await shown.ask()) && wanted && !disposed;
+            }
+          : null,
+    };
+    const settle = () => {
+      if (startingGeneration === asked) startingGeneration = null;
+    };
+    ports.background.start(how).then(
       (running) => {
-        if (disposed || asked !== generation) return;
-        backgroundActive = running;
+        settle();
+        if (disposed) return;
+        if (asked === generation) backgroundActive = running;
+        // Overtaken by a token change only: the updates it started run all the same.
+        else if (running && wanted && signedIn) backgroundActive = true;
+        else return;
         syncForeground();
       },
       () => {
+        settle();
         // A failed start leaves the flag as it was; the foreground way goes on if it was running.
         if (asked === generation) startOwed = true;
       },
@@ -168,6 +232,8 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
 
   function syncBackground(): void {
     generation += 1;
+    // Still reading the session or the settings: a task found running is left alone.
+    if (!known) return;
     if (signedIn && wanted) {
       // Android refuses to start a foreground service from the background; the start waits
       // for the app to become active.
@@ -176,7 +242,10 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
       return;
     }
     startOwed = false;
+    dutyStartOwed = false;
+    disclosure?.withdraw();
     backgroundActive = false;
+    // Off duty or signed out: the one explicit stop (the task also stops itself).
     void ports.background.stop().catch(() => {});
   }
 
@@ -192,13 +261,27 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
     update(inputs) {
       if (disposed) return;
       settings = inputs.settings;
+      disclosure = inputs.disclosure;
+      const primerAnswered = inputs.locationPrimerSeen && !primerSeen;
+      primerSeen = inputs.locationPrimerSeen;
       const nextSignedIn = Boolean(inputs.tokens?.idToken);
-      const nextWanted = inputs.isFleet && isOnDuty(inputs.settings.driverStatus);
-      if (!started || nextSignedIn !== signedIn || nextWanted !== wanted) {
+      const authenticated = inputs.session === "authenticated";
+      const nextKnown =
+        inputs.session === "unauthenticated" || (authenticated && inputs.settingsLoaded);
+      const nextWanted =
+        nextKnown && authenticated && inputs.isFleet && isOnDuty(inputs.settings.driverStatus);
+      // Going on duty during the run; a start that finds the driver on duty already is not one.
+      if (nextWanted && knownWanted === false) dutyStartOwed = true;
+      if (nextKnown) knownWanted = nextWanted;
+      if (!started || nextSignedIn !== signedIn || nextWanted !== wanted || nextKnown !== known) {
         started = true;
         signedIn = nextSignedIn;
         wanted = nextWanted;
+        known = nextKnown;
         syncBackground();
+      } else if (primerAnswered && wanted && dutyStartOwed && !backgroundActive) {
+        // The duty start could not ask before the primer; now it may.
+        if (location.appState() === "active") requestBackground();
       }
       syncForeground();
     },
@@ -207,8 +290,8 @@ export function createUnitHeartbeat(ports: UnitHeartbeatPorts): UnitHeartbeat {
       disposed = true;
       generation += 1;
       appStateSubscription.remove();
+      disclosure?.withdraw();
       syncForeground();
-      void ports.background.stop().catch(() => {});
     },
   };
 }

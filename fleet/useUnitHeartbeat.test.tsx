@@ -1,8 +1,8 @@
 import { act, renderHook } from "@testing-library/react-native";
 
-import type { AuthTokens } from "@/session";
+import type { AuthTokens, SessionStatus } from "@/session";
 import { DEFAULT_SETTINGS, type Settings } from "@/settings";
-import { FakeBackground, FakeLocation, flush } from "@/testing/fleetKit";
+import { FakeBackground, FakeDisclosure, FakeLocation, flush } from "@/testing/fleetKit";
 
 import type { HeartbeatBody } from "./heartbeat";
 import type { UnitHeartbeatPorts } from "./unitHeartbeat";
@@ -26,34 +26,52 @@ function ports() {
 interface Props {
   tokens: AuthTokens | null;
   settings: Settings;
-  fleet?: boolean;
+  fleet: boolean;
+  session: SessionStatus;
+  primer: boolean;
 }
 
+const disclosure = new FakeDisclosure();
+
 describe("useUnitHeartbeat", () => {
-  it("hands every change of its inputs to the service, and ends it on unmount", async () => {
+  it("hands every change of its inputs to the service, and leaves tracking running on unmount", async () => {
     const p = ports();
+    const initialProps: Props = {
+      tokens: TOKENS,
+      settings: DEFAULT_SETTINGS,
+      fleet: false,
+      session: "authenticated",
+      primer: false,
+    };
     const { rerender, unmount } = renderHook(
-      ({ tokens, settings, fleet }: Props) => useUnitHeartbeat(tokens, settings, fleet, p.value),
-      { initialProps: { tokens: TOKENS, settings: DEFAULT_SETTINGS } as Props },
+      ({ tokens, settings, fleet, session, primer }: Props) =>
+        useUnitHeartbeat(
+          tokens,
+          settings,
+          fleet,
+          { session, settingsLoaded: true, locationPrimerSeen: primer, disclosure },
+          p.value,
+        ),
+      { initialProps },
     );
     await act(() => flush());
     expect(p.posted.map((b) => b.status)).toEqual(["off_duty"]);
+    expect(p.location.permissionRequests).toBe(0);
 
-    rerender({ tokens: TOKENS, settings: { ...DEFAULT_SETTINGS, driverStatus: "available" } });
+    const available = { ...DEFAULT_SETTINGS, driverStatus: "available" as const };
+    rerender({ ...initialProps, settings: available, primer: true });
     await act(() => flush());
     expect(p.posted.map((b) => b.status)).toEqual(["off_duty", "available"]);
+    expect(p.location.permissionRequests).toBe(1);
 
-    rerender({
-      tokens: TOKENS,
-      settings: { ...DEFAULT_SETTINGS, driverStatus: "loaded" },
-      fleet: true,
-    });
+    rerender({ ...initialProps, settings: available, primer: true, fleet: true });
     await act(() => flush());
     expect(p.background.asked).toBe(1);
+    expect(p.background.hows[0].disclose).not.toBeNull();
 
     const stops = p.background.stops;
     unmount();
-    expect(p.background.stops).toBe(stops + 1);
+    expect(p.background.stops).toBe(stops);
     expect(p.location.activeWatches).toBe(0);
   });
 });

@@ -18,6 +18,7 @@ function platformOptions(options: BackgroundUpdateOptions): Location.LocationTas
       notificationTitle: options.notification.title,
       notificationBody: options.notification.body,
       notificationColor: options.notification.color,
+      killServiceOnDestroy: !options.outlivesApp,
     },
   };
 }
@@ -25,8 +26,8 @@ function platformOptions(options: BackgroundUpdateOptions): Location.LocationTas
 /** The platform's background location updates and its task manager. */
 export const backgroundUpdates: BackgroundUpdatesPort = {
   isAvailable: () => TaskManager.isAvailableAsync(),
-  async requestForegroundPermission() {
-    return (await Location.requestForegroundPermissionsAsync()).status;
+  async getBackgroundPermission() {
+    return (await Location.getBackgroundPermissionsAsync()).status;
   },
   async requestBackgroundPermission() {
     return (await Location.requestBackgroundPermissionsAsync()).status;

@@ -3,7 +3,7 @@ import type { BackgroundUpdatesPort } from "./fixPorts";
 // A browser has no background location: the unit heartbeat keeps its foreground way.
 export const backgroundUpdates: BackgroundUpdatesPort = {
   isAvailable: async () => false,
-  requestForegroundPermission: async () => "denied",
+  getBackgroundPermission: async () => "denied",
   requestBackgroundPermission: async () => "denied",
   hasStartedUpdates: async () => false,
   startUpdates: async () => {

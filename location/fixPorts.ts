@@ -23,7 +23,10 @@ export interface FixWatchOptions {
 
 /** Fixes at the balanced accuracy class, and the app's life-cycle state. */
 export interface FixPort {
+  /** May show the system prompt. */
   requestForegroundPermission(): Promise<string>;
+  /** The status as it stands, never prompting. */
+  getForegroundPermission(): Promise<string>;
   getCurrentFix(): Promise<PositionFix>;
   watchFixes(options: FixWatchOptions, onFix: (fix: PositionFix) => void): Promise<WatchHandle>;
   /** "active", "inactive" or "background" (also "unknown" before the platform says). */
@@ -46,6 +49,8 @@ export interface BackgroundUpdateOptions {
   showsBackgroundLocationIndicator: boolean;
   /** Android's foreground-service notification, up for as long as the updates run. */
   notification: { title: string; body: string; color: string };
+  /** The updates go on when the app is swiped away or its screen torn down; only a stop ends them. */
+  outlivesApp: boolean;
 }
 
 export interface BackgroundTaskBody {
@@ -57,7 +62,9 @@ export interface BackgroundTaskBody {
 export interface BackgroundUpdatesPort {
   /** False where the platform has no background updates (the web). */
   isAvailable(): Promise<boolean>;
-  requestForegroundPermission(): Promise<string>;
+  /** The status as it stands, never prompting. */
+  getBackgroundPermission(): Promise<string>;
+  /** May show the system's prompt (on Android 11 and later, its settings page). */
   requestBackgroundPermission(): Promise<string>;
   hasStartedUpdates(taskName: string): Promise<boolean>;
   startUpdates(taskName: string, options: BackgroundUpdateOptions): Promise<void>;

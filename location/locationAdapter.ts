@@ -42,13 +42,13 @@ export const devicePermissions: PermissionPort = {
   },
 };
 
-/** The two location prompts, for a driver going on duty. */
+/**
+ * The foreground prompt, for a driver going on duty on the settings screen. The background one
+ * belongs to the unit heartbeat, behind its disclosure.
+ */
 export const devicePermissionRequests = {
   async requestForegroundPermission(): Promise<string> {
     return (await Location.requestForegroundPermissionsAsync()).status;
-  },
-  async requestBackgroundPermission(): Promise<string> {
-    return (await Location.requestBackgroundPermissionsAsync()).status;
   },
 };
 
@@ -61,6 +61,9 @@ function toFix(fix: Location.LocationObject): PositionFix {
 export const deviceFixes: FixPort = {
   async requestForegroundPermission() {
     return (await Location.requestForegroundPermissionsAsync()).status;
+  },
+  async getForegroundPermission() {
+    return (await Location.getForegroundPermissionsAsync()).status;
   },
   async getCurrentFix() {
     return toFix(await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }));

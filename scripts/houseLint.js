@@ -40,6 +40,7 @@ const ADAPTERS = {
   "expo-audio": ["ui/settings/tonePlayer.ts"],
   "expo-constants": ["ui/settings/appVersion.ts", "ui/map/mapsKey.ts"],
   "expo-location": ["location/locationAdapter.ts", "location/backgroundAdapter.ts"],
+  "expo-network": ["feed/lifecycleAdapter.ts"],
   "expo-task-manager": ["location/backgroundAdapter.ts"],
   "expo-secure-store": ["session/secureStore.native.ts"],
   "expo-splash-screen": ["shell/splash.ts"],

@@ -21,6 +21,7 @@ export {
   type KeyValueStore,
   type StorageKey,
 } from "./storage";
+export { announceLocationPrimerSeen, watchLocationPrimerSeen } from "./locationPrimerFlag";
 export {
   createSettingsStore,
   type SettingsSnapshot,

@@ -2,10 +2,9 @@ import type { UnitStatus } from "@/domain";
 
 import { isOnDuty } from "./driverStatus";
 
-/** The permission prompts that going on duty needs; each resolves to the platform's status. */
+/** The permission prompt that going on duty here needs; it resolves to the platform's status. */
 export interface PermissionRequestPort {
   requestForegroundPermission(): Promise<string>;
-  requestBackgroundPermission(): Promise<string>;
 }
 
 export interface StatusHandlerDeps {
@@ -13,25 +12,23 @@ export interface StatusHandlerDeps {
   permissions: PermissionRequestPort;
   /** Re-reads the permission state; the row labels follow it. */
   refresh(): Promise<void>;
-  fleet: boolean;
 }
 
 /**
  * A status picked on the settings screen: stored first, so dispatch hears of it whatever the
- * prompts do; then, on duty, location is asked for (background only for a fleet driver who
- * granted the foreground). A failed prompt leaves the permission state as it was. Never rejects.
+ * prompt does; then, on duty, foreground location is asked for. Background location is not asked
+ * here: the unit heartbeat asks once per duty start, behind its disclosure, and the permission
+ * monitor reads the answer when the app is active again. A failed prompt leaves the permission
+ * state as it was. Never rejects.
  */
 export async function handleDriverStatus(
   status: UnitStatus,
-  { store, permissions, refresh, fleet }: StatusHandlerDeps,
+  { store, permissions, refresh }: StatusHandlerDeps,
 ): Promise<void> {
   store(status);
   if (!isOnDuty(status)) return;
   try {
-    const foreground = await permissions.requestForegroundPermission();
-    await refresh();
-    if (foreground !== "granted" || !fleet) return;
-    await permissions.requestBackgroundPermission();
+    await permissions.requestForegroundPermission();
     await refresh();
   } catch {
     // Nothing to tell the user; the row still shows the state last read.

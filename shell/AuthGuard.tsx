@@ -3,12 +3,14 @@ import type { ReactNode } from "react";
 
 import { isFleetDriver, useAuthContext } from "@/session";
 import { useSettingsContext } from "@/settings";
-import { PermissionPrimer } from "@/ui";
+import { BackgroundDisclosure, PermissionPrimer } from "@/ui";
 
 import { routeArea } from "./gate";
 import { GateServices } from "./GateServices";
+import { useBackgroundDisclosure } from "./useBackgroundDisclosure";
 import { useDutyEndsWithSession } from "./useDutyEndsWithSession";
 import { useForgetOnSignOut } from "./useForgetOnSignOut";
+import { useLocationPrimerSeen } from "./useLocationPrimerSeen";
 import { NotificationPrimerPendingProvider } from "./NotificationPrimerStatus";
 import { useNotificationPrimer } from "./useNotificationPrimer";
 import { useRouteGate } from "./useRouteGate";
@@ -29,6 +31,8 @@ export function AuthGuard({ children }: { children: ReactNode }) {
   const primer = useNotificationPrimer(status === "authenticated" && area === "app" && !settling);
   // Until the flag is read, or while a sign-in is still being routed, the primer may yet appear.
   const primerPending = primer.visible || primer.seen === null || settling;
+  const locationPrimerSeen = useLocationPrimerSeen();
+  const disclosure = useBackgroundDisclosure();
 
   return (
     <>
@@ -37,8 +41,11 @@ export function AuthGuard({ children }: { children: ReactNode }) {
       </NotificationPrimerPendingProvider>
       <GateServices
         tokens={status === "authenticated" ? tokens : null}
+        session={status}
         settings={settings}
         primerSeen={primer.seen === true}
+        locationPrimerSeen={locationPrimerSeen}
+        disclosure={disclosure.port}
         isFleet={isFleetDriver(userInfo)}
         settingsLoaded={loaded}
       />
@@ -51,6 +58,11 @@ export function AuthGuard({ children }: { children: ReactNode }) {
         dismissLabel="Not now"
         onConfirm={primer.confirm}
         onDismiss={primer.dismiss}
+      />
+      <BackgroundDisclosure
+        visible={disclosure.visible}
+        onContinue={() => disclosure.answer(true)}
+        onNotNow={() => disclosure.answer(false)}
       />
     </>
   );

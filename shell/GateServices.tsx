@@ -1,17 +1,22 @@
 import { useDeskAlerts, useNotificationPrefsSync, usePushNotifications } from "@/alerts";
-import { useUnitHeartbeat } from "@/fleet";
-import type { AuthTokens } from "@/session";
+import { useUnitHeartbeat, type DisclosurePort } from "@/fleet";
+import type { AuthTokens, SessionStatus } from "@/session";
 import type { Settings } from "@/settings";
 
 export interface GateServiceInputs {
   /** The session's tokens while it is authenticated, else null. */
   tokens: AuthTokens | null;
+  session: SessionStatus;
   settings: Settings;
   /** Whether the notification primer has been confirmed (not yet read counts as no). */
   primerSeen: boolean;
+  /** Whether the map's location primer was answered; until then location is only read. */
+  locationPrimerSeen: boolean;
   isFleet: boolean;
   /** Whether the settings have finished loading. */
   settingsLoaded: boolean;
+  /** Our disclosure before the background-location request. */
+  disclosure: DisclosurePort;
 }
 
 /**
@@ -19,10 +24,16 @@ export interface GateServiceInputs {
  * gets them again whenever one changes.
  */
 export function GateServices(inputs: GateServiceInputs): null {
-  const { tokens, settings, primerSeen, isFleet, settingsLoaded } = inputs;
+  const { tokens, session, settings, primerSeen, isFleet, settingsLoaded } = inputs;
+  const { locationPrimerSeen, disclosure } = inputs;
   usePushNotifications(tokens, settings, primerSeen, isFleet, settingsLoaded);
   useNotificationPrefsSync(tokens, settings, settingsLoaded);
-  useUnitHeartbeat(tokens, settings, isFleet);
+  useUnitHeartbeat(tokens, settings, isFleet, {
+    session,
+    settingsLoaded,
+    locationPrimerSeen,
+    disclosure,
+  });
   useDeskAlerts(settings, isFleet, tokens !== null && primerSeen);
   return null;
 }

@@ -18,7 +18,7 @@ import {
 import { DEFAULT_SETTINGS, type Settings } from "@/settings";
 import { emulatorClient } from "@/testing/emulatorDriver";
 import { createFakeNotifications } from "@/testing/fakeNotifications";
-import { FakeBackground, FakeLocation, fix, flush } from "@/testing/fleetKit";
+import { FakeBackground, FakeDisclosure, FakeLocation, fix, flush } from "@/testing/fleetKit";
 import { nodeFetch } from "@/testing/serviceKit";
 
 jest.setTimeout(120_000);
@@ -89,7 +89,13 @@ async function phone({ clockBehindMs = 0 } = {}) {
   });
   const session = await identity.client.getStoredTokens();
   let settings: Settings = { ...DEFAULT_SETTINGS, driverStatus: "off_duty" };
-  heartbeat.update({ tokens: session, settings, isFleet: true });
+  const gate = {
+    session: "authenticated" as const,
+    settingsLoaded: true,
+    locationPrimerSeen: true,
+    disclosure: new FakeDisclosure(),
+  };
+  heartbeat.update({ tokens: session, settings, isFleet: true, ...gate });
 
   return {
     identity,

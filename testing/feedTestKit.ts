@@ -155,8 +155,36 @@ export function startTestFeed(
     fetch: net.fetch,
     WebSocket: net.WebSocket,
     clock,
+    // No jitter unless a test asks for it: delays read as the plain back-off.
+    random: () => 0.5,
     ...overrides,
   });
+}
+
+/** The app's life cycle and the network, moved by the test. */
+export function manualLifecycle(initial = "active") {
+  let state = initial;
+  const stateListeners = new Set<(state: string) => void>();
+  const networkListeners = new Set<() => void>();
+  return {
+    port: {
+      appState: () => state,
+      onAppStateChange(listener: (state: string) => void) {
+        stateListeners.add(listener);
+        return { remove: () => void stateListeners.delete(listener) };
+      },
+      onNetworkReturn(listener: () => void) {
+        networkListeners.add(listener);
+        return { remove: () => void networkListeners.delete(listener) };
+      },
+    },
+    moveTo(next: string) {
+      state = next;
+      stateListeners.forEach((listener) => listener(next));
+    },
+    networkReturns: () => networkListeners.forEach((listener) => listener()),
+    listening: () => stateListeners.size + networkListeners.size,
+  };
 }
 
 /** Resolves with the feed once its stream is open and the open's snapshot has landed. */

@@ -6,11 +6,14 @@
 import {
   sendHeartbeat,
   type BackgroundLocation,
+  type BackgroundStart,
+  type DisclosurePort,
   type HeartbeatBody,
   type HeartbeatLocationPort,
   type LocationFix,
 } from "@/fleet";
 import type { ServiceFetch } from "@/feed";
+import type { BackgroundUpdateOptions, BackgroundUpdatesPort } from "@/location";
 
 import { testServiceClient } from "./serviceKit";
 
@@ -39,6 +42,7 @@ export class FakeLocation implements HeartbeatLocationPort {
   /** When set, watch starts wait for it. */
   watchGate: Promise<void> | null = null;
   permissionRequests = 0;
+  permissionReads = 0;
   watchesStarted = 0;
   watchesRemoved = 0;
   private readonly watchers = new Set<(fix: LocationFix) => void>();
@@ -50,6 +54,11 @@ export class FakeLocation implements HeartbeatLocationPort {
 
   async requestForegroundPermission(): Promise<string> {
     this.permissionRequests += 1;
+    return this.permission;
+  }
+
+  async getForegroundPermission(): Promise<string> {
+    this.permissionReads += 1;
     return this.permission;
   }
 
@@ -93,11 +102,14 @@ export class FakeLocation implements HeartbeatLocationPort {
 export class FakeBackground implements BackgroundLocation {
   /** Starts asked and not yet answered, oldest first. */
   readonly starts: Deferred<boolean>[] = [];
+  /** How each start was allowed to treat the permissions, in the order asked. */
+  readonly hows: BackgroundStart[] = [];
   asked = 0;
   stops = 0;
 
-  start(): Promise<boolean> {
+  start(how: BackgroundStart): Promise<boolean> {
     this.asked += 1;
+    this.hows.push(how);
     const answer = deferred<boolean>();
     this.starts.push(answer);
     return answer.promise;
@@ -151,4 +163,70 @@ export function recordingPost(baseUrl: () => string) {
     /** Waits until every post sent so far has been answered or failed. */
     idle: () => Promise.allSettled(posted.map((p) => p.done)).then(() => undefined),
   };
+}
+
+/** The gate's disclosure, answered by the test. */
+export class FakeDisclosure implements DisclosurePort {
+  private pending: Deferred<boolean> | null = null;
+  shown = 0;
+  withdrawn = 0;
+
+  get visible(): boolean {
+    return this.pending !== null;
+  }
+
+  ask(): Promise<boolean> {
+    this.shown += 1;
+    this.pending ??= deferred<boolean>();
+    return this.pending.promise;
+  }
+
+  withdraw(): void {
+    if (this.pending === null) return;
+    this.withdrawn += 1;
+    this.answer(false);
+  }
+
+  answer(proceed: boolean): void {
+    const pending = this.pending;
+    if (pending === null) throw new Error("no disclosure on screen");
+    this.pending = null;
+    pending.resolve(proceed);
+  }
+}
+
+/** The platform's background updates: permissions the test sets, and every call it was asked. */
+export function fakeBackgroundPlatform(initial: { background?: string; running?: boolean } = {}) {
+  const state = {
+    background: initial.background ?? "undetermined",
+    /** What the system's prompt answers. */
+    prompt: "granted",
+    running: initial.running ?? false,
+  };
+  const calls: string[] = [];
+  const starts: BackgroundUpdateOptions[] = [];
+  const port: BackgroundUpdatesPort = {
+    isAvailable: async () => true,
+    getBackgroundPermission: async () => {
+      calls.push("read background");
+      return state.background;
+    },
+    requestBackgroundPermission: async () => {
+      calls.push("request background");
+      state.background = state.prompt;
+      return state.background;
+    },
+    hasStartedUpdates: async () => state.running,
+    startUpdates: async (_name, options) => {
+      calls.push("start");
+      starts.push(options);
+      state.running = true;
+    },
+    stopUpdates: async () => {
+      calls.push("stop");
+      state.running = false;
+    },
+    defineTask: () => {},
+  };
+  return { state, calls, starts, port };
 }

@@ -7,6 +7,11 @@ export {
   type LocationReminderBannerProps,
 } from "./LocationReminderBanner";
 export { PermissionPrimer, type PermissionPrimerProps } from "./PermissionPrimer";
+export {
+  BACKGROUND_DISCLOSURE_TEXT,
+  BackgroundDisclosure,
+  type BackgroundDisclosureProps,
+} from "./BackgroundDisclosure";
 export { RouteErrorBoundary } from "./RouteError";
 export { KeyboardRoot } from "./keyboard";
 

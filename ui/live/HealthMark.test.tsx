@@ -49,6 +49,16 @@ describe("HealthMark", () => {
       "last update 12 min ago",
     ],
     ["a first connection with nothing known", { phase: "connecting" as const }, "connecting"],
+    [
+      "an open stream whose list failed, the last good one 4 min old",
+      { phase: "open" as const, listFailed: true, lastGoodAt: NOW - 4 * 60000 },
+      "last update 4 min ago",
+    ],
+    [
+      "an open stream whose list never loaded",
+      { phase: "open" as const, listFailed: true },
+      "not loaded",
+    ],
   ])("tells %s", (_, patch, text) => {
     renderMark(health(patch));
     expect(label()).toHaveTextContent(text);

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { healthLabel, type FeedHealth } from "@/feed";
+import { healthLabel, isLive, type FeedHealth } from "@/feed";
 
 import { Colors, MAX_FONT_SCALE_DENSE, Type } from "../tokens";
 import { HealthPanel } from "./HealthPanel";
@@ -17,12 +17,14 @@ export interface HealthMarkProps {
 /** Seconds count down while a reconnect waits; minutes are enough otherwise. */
 function tickOf(health: FeedHealth): number | null {
   if (health.phase === "retrying") return 1000;
-  return health.phase === "open" ? null : 30000;
+  return isLive(health) ? null : 30000;
 }
 
 function dotColour(health: FeedHealth): string {
-  if (health.phase === "open") return Colors.suspicionOk;
-  return health.phase === "retrying" ? Colors.suspicionWatch : Colors.textMuted;
+  if (isLive(health)) return Colors.suspicionOk;
+  return health.phase === "retrying" || health.listFailed
+    ? Colors.suspicionWatch
+    : Colors.textMuted;
 }
 
 /** The header's mark of the live data: "live", "reconnecting in N s", "last update N min ago". */

@@ -1,6 +1,15 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { memo, useMemo } from "react";
-import { Animated, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import {
+  Animated,
+  Dimensions,
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 
 import type { Incident } from "@/domain";
 import type { DevicePosition } from "@/location";
@@ -22,6 +31,8 @@ export interface IncidentSheetProps {
   fleet: boolean;
   onClose(): void;
   onAction(incident: Incident): void;
+  /** Hears the sheet's laid-out height, for a camera that keeps its target above the sheet. */
+  onLayout?(event: LayoutChangeEvent): void;
 }
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
@@ -47,28 +58,14 @@ function IncidentSheetView({
   fleet,
   onClose,
   onAction,
+  onLayout,
 }: IncidentSheetProps) {
   const values = useMemo(() => sheetValues(incident), [incident]);
   const distanceKm = distanceTo(incident.lat, incident.lng);
   const action = sheetAction(fleet);
-  const translateY = slide.interpolate({
-    inputRange: [0, 1],
-    outputRange: [WINDOW_HEIGHT * 0.5, 0],
-  });
 
   return (
-    <Animated.View style={[styles.sheet, { transform: [{ translateY }] }]} testID="map.sheet">
-      <View style={styles.handle} />
-      <Pressable
-        onPress={onClose}
-        role="button"
-        aria-label="Close incident details"
-        hitSlop={8}
-        style={styles.close}
-        testID="map.sheet.close"
-      >
-        <Ionicons name="close" size={20} color={Colors.textSecondary} />
-      </Pressable>
+    <SheetFrame slide={slide} onClose={onClose} onLayout={onLayout}>
       <ScrollView
         bounces={false}
         showsVerticalScrollIndicator={false}
@@ -161,11 +158,46 @@ function IncidentSheetView({
           <Text style={styles.actionText}>{action.text}</Text>
         </Pressable>
       </ScrollView>
-    </Animated.View>
+    </SheetFrame>
   );
 }
 
 export const IncidentSheet = memo(IncidentSheetView);
+
+export interface SheetFrameProps {
+  slide: Animated.Value;
+  onClose(): void;
+  onLayout?(event: LayoutChangeEvent): void;
+  children: React.ReactNode;
+}
+
+/** The sheet itself: sliding with the slide value, a drag handle and the close button. */
+export function SheetFrame({ slide, onClose, onLayout, children }: SheetFrameProps) {
+  const translateY = slide.interpolate({
+    inputRange: [0, 1],
+    outputRange: [WINDOW_HEIGHT * 0.5, 0],
+  });
+  return (
+    <Animated.View
+      style={[styles.sheet, { transform: [{ translateY }] }]}
+      onLayout={onLayout}
+      testID="map.sheet"
+    >
+      <View style={styles.handle} />
+      <Pressable
+        onPress={onClose}
+        role="button"
+        aria-label="Close incident details"
+        hitSlop={8}
+        style={styles.close}
+        testID="map.sheet.close"
+      >
+        <Ionicons name="close" size={20} color={Colors.textSecondary} />
+      </Pressable>
+      {children}
+    </Animated.View>
+  );
+}
 
 const styles = StyleSheet.create({
   sheet: {

@@ -24,6 +24,8 @@ function renderCanvas(overrides: Partial<MapCanvasProps> = {}) {
     circle: null,
     showsUserLocation: false,
     userPosition: null,
+    coveredTop: 0,
+    home: DEFAULT_REGION,
     onRegionSettled: jest.fn(),
     onBackgroundPress: jest.fn(),
     onIncidentPress: jest.fn(),
@@ -111,7 +113,15 @@ describe("native map drawing", () => {
     const incident = makeIncident("a1", { lat: -27.5, lng: 153.0, suburb: "Ipswich" });
     const items: MapItem[] = [
       { kind: "incident", key: "incident.a1", incident },
-      { kind: "cluster", key: "cluster.7.12", clusterId: 7, count: 12, lat: -27.4, lng: 153.1 },
+      {
+        kind: "cluster",
+        key: "cluster.7.12",
+        clusterId: 7,
+        count: 12,
+        lat: -27.4,
+        lng: 153.1,
+        members: null,
+      },
     ];
     const { props } = renderCanvas({ items });
     const pin = screen.getByTestId("map.pin.a1");

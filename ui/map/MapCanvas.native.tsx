@@ -107,7 +107,8 @@ const GoogleMapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Goo
     [circle],
   );
 
-  // The Google map lays its compass inside this padding, so the header never covers it.
+  // The Google map lays its compass inside this padding, so the header never covers it; camera
+  // fits and the settled region it reports (its visible region) are the part inside it too.
   const padding = useMemo(
     () => ({ top: Math.max(0, coveredTop), right: 0, bottom: 0, left: 0 }),
     [coveredTop],

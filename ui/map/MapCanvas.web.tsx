@@ -1,7 +1,14 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import "./mapTheme.css";
 
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from "react";
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type * as MapLibre from "maplibre-gl";
@@ -9,28 +16,36 @@ import type * as MapLibre from "maplibre-gl";
 import { CONFIG } from "@/config";
 
 import { Colors, Type } from "../tokens";
+import { MapControls } from "./MapControls";
 import { MapLibreContext, type MapLibreHandle } from "./mapLibreContext";
 import { ALERT_CIRCLE, type MapRegion, regionBounds, sameRegion } from "./mapRules";
 import { MapMarkers } from "./MapMarkers";
 import type { MapCanvasHandle, MapCanvasProps, MapCircle } from "./mapView";
 import { MarkerView } from "./MarkerView";
+import { type Place, usePlaceLabels } from "./placeLabels";
 
 const CIRCLE_SOURCE = "alert-circle";
 // MapLibre's worker, served as it ships: public/ links to the library's own file.
 const WORKER_URL = "/maplibre-gl-worker.mjs";
 const CIRCLE_STEPS = 96;
+const ZOOM_MS = 250;
+const RECENTRE_MS = 600;
 const EARTH_RADIUS_M = 6371008.8;
 
 // The library and its worker are fetched with the map, not with the app's first bundle.
 async function loadMapLibre(): Promise<{
   lib: typeof MapLibre;
   style: string | MapLibre.StyleSpecification;
+  /** Place names to draw over the offline style; a configured style labels its own map. */
+  places: readonly Place[];
 }> {
   const [lib, styleModule] = await Promise.all([import("maplibre-gl"), import("./offlineStyle")]);
   lib.setWorkerUrl(WORKER_URL);
+  const offline = CONFIG.mapStyleUrl === "";
   return {
     lib,
-    style: CONFIG.mapStyleUrl !== "" ? CONFIG.mapStyleUrl : styleModule.offlineStyle(),
+    style: offline ? styleModule.offlineStyle() : CONFIG.mapStyleUrl,
+    places: offline ? styleModule.offlinePlaces() : [],
   };
 }
 
@@ -62,15 +77,23 @@ function circlePolygon(circle: MapCircle | null): GeoJSON.FeatureCollection {
   };
 }
 
+/** The region below the top padding: what the header leaves of the map. */
 function settledRegion(map: MapLibre.Map): MapRegion {
-  const bounds = map.getBounds();
   const centre = map.getCenter();
+  const { clientWidth, clientHeight } = map.getContainer();
+  const top = map.getPadding().top ?? 0;
+  const northWest = map.unproject([0, Math.min(top, clientHeight)]);
+  const southEast = map.unproject([clientWidth, clientHeight]);
   return {
     latitude: centre.lat,
     longitude: centre.lng,
-    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
-    longitudeDelta: bounds.getEast() - bounds.getWest(),
+    latitudeDelta: northWest.lat - southEast.lat,
+    longitudeDelta: southEast.lng - northWest.lng,
   };
+}
+
+function paddingOf(insetTop: number): MapLibre.PaddingOptions {
+  return { top: insetTop, right: 0, bottom: 0, left: 0 };
 }
 
 function fitOptions(durationMs: number): MapLibre.FitBoundsOptions {
@@ -85,6 +108,8 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
     circle,
     showsUserLocation,
     userPosition,
+    coveredTop,
+    home,
     onRegionSettled,
     onBackgroundPress,
     onIncidentPress,
@@ -96,12 +121,19 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
   const [handle, setHandle] = useState<MapLibreHandle | null>(null);
   const [failed, setFailed] = useState(false);
   const [firstRegion] = useState(initialRegion);
+  const [places, setPlaces] = useState<readonly Place[]>([]);
+  usePlaceLabels(handle, places);
   // Moves asked for before the map exists are kept and made once it does.
   const pending = useRef<{ region: MapRegion; durationMs: number } | null>(null);
   const callbacks = useRef({ onRegionSettled, onBackgroundPress });
-  callbacks.current = { onRegionSettled, onBackgroundPress };
   const circleRef = useRef(circle);
-  circleRef.current = circle;
+  const insetRef = useRef(coveredTop);
+  // The map's own handlers read the latest props through these.
+  useLayoutEffect(() => {
+    callbacks.current = { onRegionSettled, onBackgroundPress };
+    circleRef.current = circle;
+    insetRef.current = coveredTop;
+  });
 
   useImperativeHandle(
     ref,
@@ -111,7 +143,13 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
           pending.current = { region, durationMs };
           return;
         }
-        handle.map.fitBounds(regionBounds(region), fitOptions(durationMs));
+        const { map } = handle;
+        // A map laid out at no size (its tab hidden) cannot fit anything: move once it has one.
+        if (map.getContainer().clientHeight === 0) {
+          map.once("resize", () => map.fitBounds(regionBounds(region), fitOptions(durationMs)));
+          return;
+        }
+        map.fitBounds(regionBounds(region), fitOptions(durationMs));
       },
     }),
     [handle],
@@ -123,14 +161,12 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
     let last: MapRegion | null = null;
     const element = container.current as unknown as HTMLElement | null;
     loadMapLibre().then(
-      ({ lib, style }) => {
+      ({ lib, style, places: named }) => {
         if (!live || element === null) return;
         try {
           map = new lib.Map({
             container: element,
             style,
-            bounds: regionBounds(firstRegion),
-            fitBoundsOptions: { padding: 0 },
             attributionControl: { compact: true },
             dragRotate: false,
             pitchWithRotate: false,
@@ -142,7 +178,11 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
           return;
         }
         const created = map;
+        setPlaces(named);
         created.touchZoomRotate.disableRotation();
+        // The first region is fitted below the header, as every later move is.
+        created.setPadding(paddingOf(insetRef.current));
+        created.fitBounds(regionBounds(firstRegion), fitOptions(0));
         const report = () => {
           const region = settledRegion(created);
           if (last !== null && sameRegion(last, region)) return;
@@ -196,6 +236,23 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
   }, [firstRegion]);
 
   useEffect(() => {
+    if (handle === null) return undefined;
+    const { map } = handle;
+    const apply = () => {
+      if (map.getPadding().top !== coveredTop) map.setPadding(paddingOf(coveredTop));
+    };
+    // A new padding jumps the camera: it waits for a move under way to end rather than stop it.
+    if (!map.isMoving()) {
+      apply();
+      return undefined;
+    }
+    map.once("moveend", apply);
+    return () => {
+      map.off("moveend", apply);
+    };
+  }, [handle, coveredTop]);
+
+  useEffect(() => {
     const source = handle?.map.getSource(CIRCLE_SOURCE) as MapLibre.GeoJSONSource | undefined;
     source?.setData(circlePolygon(circle));
   }, [handle, circle]);
@@ -230,6 +287,11 @@ export const MapCanvas = forwardRef<MapCanvasHandle, MapCanvasProps>(function Ma
                 <View style={styles.userDot} />
               </MarkerView>
             ) : null}
+            <MapControls
+              onZoomIn={() => handle.map.zoomIn({ duration: ZOOM_MS })}
+              onZoomOut={() => handle.map.zoomOut({ duration: ZOOM_MS })}
+              onRecentre={() => handle.map.fitBounds(regionBounds(home), fitOptions(RECENTRE_MS))}
+            />
           </>
         ) : null}
       </MapLibreContext.Provider>

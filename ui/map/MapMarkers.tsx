@@ -19,6 +19,7 @@ const ClusterMarker = memo(function ClusterMarker({ item, onClusterPress }: Clus
       lng={item.lng}
       count={item.count}
       onPress={press}
+      hint={item.members !== null ? "Lists the incidents at this spot" : undefined}
       testID={`map.${item.key}`}
     />
   );

@@ -14,6 +14,7 @@ import { DriverStatusPill } from "../driver/DriverStatusPill";
 import { handOffIncident } from "../incident/handOff";
 import { PermissionPrimer } from "../PermissionPrimer";
 import { Colors } from "../tokens";
+import { IncidentListSheet } from "./IncidentListSheet";
 import { IncidentSheet } from "./IncidentSheet";
 import { MapCanvas } from "./MapCanvas";
 import { EmptyPill, ErrorCard, LocationBanner, MapHeader } from "./MapChrome";
@@ -22,12 +23,15 @@ import {
   CAMERA_MS,
   type ClusterItem,
   clusterExpansionSpan,
+  clusterMembers,
   DEFAULT_REGION,
   incidentsById,
   mapIncidents,
   type MapRegion,
+  regionAboveSheet,
   regionAround,
   ROAMING_SPAN,
+  splitsWithinTouch,
   visibleSet,
 } from "./mapRules";
 import type { MapCanvasHandle } from "./mapView";
@@ -35,6 +39,9 @@ import { useClusterIndex } from "./useClusterIndex";
 import { useFocusRequest } from "./useFocusRequest";
 import { useIncidentSheet } from "./useIncidentSheet";
 import { useLocationPrimer } from "./useLocationPrimer";
+
+/** Half the largest cluster: a marker just below the header still ends below it. */
+const MARKER_CLEARANCE = 26;
 
 const PRIMER_BODY =
   "Corvane uses your location to show crashes, fires, and hazards within your alert radius and to power Roaming mode. We never sell it to a competing operator.";
@@ -57,6 +64,11 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
   const insets = useSafeAreaInsets();
   const sheet = useIncidentSheet();
   const canvas = useRef<MapCanvasHandle>(null);
+  // Measured, not state: only the camera's next move reads the view and the sheet.
+  const viewSize = useRef({ width: 0, height: 0 });
+  const sheetHeight = useRef(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const insetTop = headerHeight > 0 ? headerHeight + MARKER_CLEARANCE : 0;
 
   const { alertMode, alertRadius, watchedZones, muteFakes, showUnverified, hiddenTypes } = settings;
   const shown = useMemo(
@@ -97,19 +109,37 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
     moveCamera(regionAround(location.latitude, location.longitude, ROAMING_SPAN), CAMERA_MS.follow);
   }, [alertMode, location, moveCamera]);
 
+  // The incident a focus request shows lies mid-way between the header and the sheet.
+  const moveAboveSheet = useCallback(
+    (to: MapRegion, durationMs: number) => {
+      const { width, height } = viewSize.current;
+      const content = { width, height: height - insetTop };
+      moveCamera(regionAboveSheet(to, content, sheetHeight.current), durationMs);
+    },
+    [moveCamera, insetTop],
+  );
+
   useFocusRequest({
     visible,
     focusedIncidentId,
     focusIncident,
     byId,
     show: sheet.show,
-    moveCamera,
+    moveCamera: moveAboveSheet,
   });
 
-  const { show, close } = sheet;
+  const { show, showList, close } = sheet;
   const onClusterPress = useCallback(
     (cluster: ClusterItem) => {
-      const span = clusterExpansionSpan(index.getClusterExpansionZoom(cluster.clusterId));
+      const breakApart =
+        cluster.clusterId === null ? null : index.getClusterExpansionZoom(cluster.clusterId);
+      // Incidents a touch cannot pull apart are listed instead of stacked out of sight.
+      if (breakApart === null || !splitsWithinTouch(breakApart)) {
+        const members = clusterMembers(index, cluster, byId);
+        if (members.length > 0) showList(members);
+        return;
+      }
+      const span = clusterExpansionSpan(breakApart);
       moveCamera(
         {
           latitude: cluster.lat,
@@ -120,7 +150,7 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
         CAMERA_MS.expand,
       );
     },
-    [index, moveCamera],
+    [index, byId, moveCamera, showList],
   );
   const onBackgroundPress = useCallback(() => close(), [close]);
 
@@ -135,12 +165,6 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
       });
     },
     [fleet, update, navigationApp, navigationMode],
-  );
-
-  const [coveredTop, setCoveredTop] = useState(0);
-  const onTopLayout = useCallback(
-    (event: LayoutChangeEvent) => setCoveredTop(Math.round(event.nativeEvent.layout.height)),
-    [],
   );
 
   const [bannerClosed, setBannerClosed] = useState(false);
@@ -158,16 +182,38 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
     [roaming, location, alertRadius],
   );
 
+  const home = useMemo(
+    () =>
+      location !== null
+        ? regionAround(location.latitude, location.longitude, ROAMING_SPAN)
+        : DEFAULT_REGION,
+    [location],
+  );
+  const onScreenLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    // A hidden tab lays out at no size: keep what it measured on show.
+    if (width > 0 && height > 0) viewSize.current = { width, height };
+  }, []);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    if (height > 0) setHeaderHeight(Math.round(height));
+  }, []);
+  const onSheetLayout = useCallback((event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    if (height > 0) sheetHeight.current = height;
+  }, []);
+
   return (
-    <View style={styles.screen} testID="map.screen">
+    <View style={styles.screen} onLayout={onScreenLayout} testID="map.screen">
       <MapCanvas
         ref={canvas}
         initialRegion={initialRegion}
+        coveredTop={insetTop}
+        home={home}
         items={items}
         circle={circle}
         showsUserLocation={permissionGranted}
         userPosition={location}
-        coveredTop={coveredTop}
         onRegionSettled={setRegion}
         onBackgroundPress={onBackgroundPress}
         onIncidentPress={show}
@@ -178,7 +224,7 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
       ) : !loading && shown.length === 0 ? (
         <EmptyPill roaming={roaming} />
       ) : null}
-      <View style={styles.top} pointerEvents="box-none" onLayout={onTopLayout}>
+      <View style={styles.top} pointerEvents="box-none" onLayout={onHeaderLayout}>
         <MapHeader
           top={insets.top}
           count={shown.length}
@@ -202,6 +248,15 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
           fleet={fleet}
           onClose={close}
           onAction={onAction}
+          onLayout={onSheetLayout}
+        />
+      ) : sheet.list !== null ? (
+        <IncidentListSheet
+          incidents={sheet.list}
+          slide={sheet.slide}
+          onShow={show}
+          onClose={close}
+          onLayout={onSheetLayout}
         />
       ) : null}
       <PermissionPrimer

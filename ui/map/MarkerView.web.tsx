@@ -29,6 +29,14 @@ export function MarkerView({
     marker.current?.setLngLat([lng, lat]);
   }, [lat, lng]);
 
+  const interactive = onPress !== undefined;
+  useEffect(() => {
+    // A marker without an action (the driver's own dot) lets touches through to the pins,
+    // and lies under them.
+    element.style.setProperty("pointer-events", interactive ? "auto" : "none");
+    element.style.setProperty("z-index", interactive ? "1" : "0");
+  }, [element, interactive]);
+
   useEffect(() => {
     if (handle === null) return undefined;
     const created = new handle.lib.Marker({ element, anchor, subpixelPositioning: true })

@@ -87,10 +87,13 @@ export function buildClusterIndex(incidents: readonly Incident[]): ClusterIndex 
 export interface ClusterItem {
   kind: "cluster";
   key: string;
-  clusterId: number;
+  /** The index's cluster; null for incidents drawn as one because they share a spot. */
+  clusterId: number | null;
   count: number;
   lat: number;
   lng: number;
+  /** The incidents of a shared spot; null for an index cluster (its leaves are in the index). */
+  members: readonly Incident[] | null;
 }
 
 export interface IncidentItem {
@@ -101,6 +104,90 @@ export interface IncidentItem {
 
 export type MapItem = ClusterItem | IncidentItem;
 
+/** Whether a touch can show a cluster split: the camera goes no closer than the clustering zoom. */
+export function splitsWithinTouch(breakApartZoom: number): boolean {
+  return breakApartZoom <= MAX_CLUSTER_ZOOM;
+}
+
+/** The index's pixels: 512 to a tile, as in the index and the web map. */
+const TILE_PX = 512;
+/** Pins nearer than a pin's width would hide one another. */
+const SHARED_SPOT_PX = 24;
+
+function pixelAt(lat: number, lng: number, zoom: number): [number, number] {
+  const world = TILE_PX * 2 ** zoom;
+  const sin = Math.sin((lat * Math.PI) / 180);
+  const y = 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
+  return [(lng / 360 + 0.5) * world, y * world];
+}
+
+/**
+ * Past the clustering zoom the index hands back every point alone, however close: points within
+ * a pin's width of the first of a group are drawn as one numbered marker instead of a stack.
+ */
+function groupSharedSpots(singles: IncidentItem[], zoom: number): MapItem[] {
+  const groups: { at: [number, number]; members: Incident[] }[] = [];
+  for (const { incident } of singles) {
+    const at = pixelAt(incident.lat, incident.lng, zoom);
+    const group = groups.find(
+      (candidate) =>
+        Math.abs(candidate.at[0] - at[0]) < SHARED_SPOT_PX &&
+        Math.abs(candidate.at[1] - at[1]) < SHARED_SPOT_PX,
+    );
+    if (group === undefined) groups.push({ at, members: [incident] });
+    else group.members.push(incident);
+  }
+  return groups.map(({ members }): MapItem => {
+    const [first] = members;
+    if (members.length === 1) return { kind: "incident", key: first.id, incident: first };
+    return {
+      kind: "cluster",
+      key: `cluster-at-${first.id}-${members.length}`,
+      clusterId: null,
+      count: members.length,
+      lat: first.lat,
+      lng: first.lng,
+      members,
+    };
+  });
+}
+
+/** Every incident of a cluster that is still on the map. */
+export function clusterMembers(
+  index: ClusterIndex,
+  cluster: ClusterItem,
+  byId: ReadonlyMap<string, Incident>,
+): Incident[] {
+  if (cluster.members !== null) return [...cluster.members];
+  if (cluster.clusterId === null) return [];
+  const members: Incident[] = [];
+  for (const leaf of index.getLeaves(cluster.clusterId, Infinity)) {
+    const incident = byId.get((leaf.properties as Partial<PinPoint>).id ?? "");
+    if (incident !== undefined) members.push(incident);
+  }
+  return members;
+}
+
+/**
+ * The region to fit so that the given region's centre lands mid-way between the top of the view
+ * and a sheet covering `sheetHeight` of its bottom: the centre moves south by half the sheet, in
+ * the scale the fit takes (the tighter of the two spans, Web Mercator).
+ */
+export function regionAboveSheet(
+  region: MapRegion,
+  view: { width: number; height: number },
+  sheetHeight: number,
+): MapRegion {
+  if (sheetHeight <= 0 || view.width <= 0 || view.height <= 0) return region;
+  const cos = Math.cos((region.latitude * Math.PI) / 180);
+  // Degrees of longitude per pixel; latitude spans stretch by 1 / cos in Web Mercator.
+  const scale = Math.max(
+    region.longitudeDelta / view.width,
+    region.latitudeDelta / cos / view.height,
+  );
+  return { ...region, latitude: region.latitude - (sheetHeight / 2) * scale * cos };
+}
+
 /**
  * What the camera region shows, in the order the index gives it: clusters keyed by id and
  * count (a cluster that grows is a new marker), single incidents keyed by their id.
@@ -110,8 +197,10 @@ export function visibleSet(
   region: MapRegion,
   byId: ReadonlyMap<string, Incident>,
 ): MapItem[] {
-  const features = index.getClusters(regionBounds(region), zoomForRegion(region));
+  const zoom = zoomForRegion(region);
+  const features = index.getClusters(regionBounds(region), zoom);
   const items: MapItem[] = [];
+  const singles: IncidentItem[] = [];
   for (const feature of features) {
     const [lng, lat] = feature.geometry.coordinates;
     const props = feature.properties as Partial<ClusterProperties> & Partial<PinPoint>;
@@ -125,13 +214,17 @@ export function visibleSet(
         count,
         lat,
         lng,
+        members: null,
       });
       continue;
     }
     const incident = props.id === undefined ? undefined : byId.get(props.id);
-    if (incident !== undefined) items.push({ kind: "incident", key: incident.id, incident });
+    if (incident === undefined) continue;
+    const item: IncidentItem = { kind: "incident", key: incident.id, incident };
+    if (zoom > MAX_CLUSTER_ZOOM) singles.push(item);
+    else items.push(item);
   }
-  return items;
+  return singles.length === 0 ? items : [...items, ...groupSharedSpots(singles, zoom)];
 }
 
 /** The first record per id: the lookup the visible set draws single points from. */

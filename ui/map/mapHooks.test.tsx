@@ -156,6 +156,24 @@ describe("the incident sheet", () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(result.current).toMatchObject({ selection: second, shown: true });
   });
+
+  it("lists the incidents of a spot, and a row of the list shows that incident without a new slide", () => {
+    const { result } = renderHook(() => useIncidentSheet(false));
+    act(() => result.current.showList([first, second]));
+    expect(result.current).toMatchObject({ selection: null, list: [first, second], shown: true });
+    act(() => jest.advanceTimersByTime(1000));
+    const slide = result.current.slide as unknown as { __getValue(): number };
+    expect(slide.__getValue()).toBeCloseTo(1, 2);
+
+    act(() => result.current.show(second));
+    expect(result.current).toMatchObject({ selection: second, list: null, shown: true });
+    expect(slide.__getValue()).toBeCloseTo(1, 2);
+
+    act(() => result.current.showList([first, second]));
+    act(() => result.current.close());
+    act(() => jest.advanceTimersByTime(300));
+    expect(result.current).toMatchObject({ selection: null, list: null, shown: false });
+  });
 });
 
 describe("useClusterIndex", () => {

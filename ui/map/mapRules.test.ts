@@ -10,8 +10,11 @@ import {
   incidentsById,
   mapIncidents,
   type MapSettings,
+  clusterMembers,
+  regionAboveSheet,
   regionBounds,
   samePlaces,
+  splitsWithinTouch,
   visibleSet,
   zoomForRegion,
 } from "./mapRules";
@@ -127,7 +130,7 @@ describe("visibleSet", () => {
     if (cluster.kind !== "cluster") throw new Error("expected a cluster");
     expect(cluster.key).toBe(`cluster-${cluster.clusterId}-3`);
 
-    const span = clusterExpansionSpan(index.getClusterExpansionZoom(cluster.clusterId));
+    const span = clusterExpansionSpan(index.getClusterExpansionZoom(cluster.clusterId ?? -1));
     const zoomed = {
       latitude: cluster.lat,
       longitude: cluster.lng,
@@ -186,5 +189,100 @@ describe("samePlaces", () => {
     ["another order changes them", [a, makeIncident("b")], [makeIncident("b"), a], false],
   ])("%s", (_name, before, after, same) => {
     expect(samePlaces(before, after)).toBe(same);
+  });
+});
+
+describe("co-located incidents", () => {
+  // About 20 m of latitude.
+  const METRE = 1 / 111195;
+  const at = (id: string, metres: number) =>
+    makeIncident(id, { lat: -27.47 + metres * METRE, lng: 153.02 });
+
+  it.each([0, 20, 40, 55])(
+    "a cluster of incidents %p m apart cannot split within the touch's zoom",
+    (metres) => {
+      const incidents = [at("a", 0), at("b", metres), at("c", metres / 2)];
+      const index = buildClusterIndex(incidents);
+      const focus = {
+        latitude: -27.47,
+        longitude: 153.02,
+        latitudeDelta: 0.004,
+        longitudeDelta: 0.004,
+      };
+      const [cluster] = visibleSet(index, focus, incidentsById(incidents));
+      if (cluster?.kind !== "cluster" || cluster.clusterId === null) throw new Error("no cluster");
+      expect(splitsWithinTouch(index.getClusterExpansionZoom(cluster.clusterId))).toBe(false);
+      expect(
+        clusterMembers(index, cluster, incidentsById(incidents))
+          .map((incident) => incident.id)
+          .sort(),
+      ).toEqual(["a", "b", "c"]);
+    },
+  );
+
+  it("a cluster that splits by zooming in still zooms", () => {
+    expect(splitsWithinTouch(12)).toBe(true);
+    expect(splitsWithinTouch(16)).toBe(true);
+    expect(splitsWithinTouch(17)).toBe(false);
+  });
+
+  it("draws incidents at one spot as one numbered marker past the clustering zoom, never stacked", () => {
+    const incidents = [at("same-1", 0), at("same-2", 0), at("near", 1), at("apart", 10)];
+    const index = buildClusterIndex(incidents);
+    const close = {
+      latitude: -27.47,
+      longitude: 153.02,
+      latitudeDelta: 0.0004,
+      longitudeDelta: 0.0004,
+    };
+    expect(zoomForRegion(close)).toBeGreaterThan(16);
+    const items = visibleSet(index, close, incidentsById(incidents));
+    const stacks = items.filter((item) => item.kind === "cluster");
+    expect(stacks).toHaveLength(1);
+    const [stack] = stacks;
+    if (stack.kind !== "cluster") throw new Error("no stack");
+    expect(stack.clusterId).toBeNull();
+    expect(stack.count).toBe(3);
+    expect(stack.key).toMatch(/^cluster-at-.+-3$/);
+    expect(
+      clusterMembers(index, stack, incidentsById(incidents))
+        .map((i) => i.id)
+        .sort(),
+    ).toEqual(["near", "same-1", "same-2"]);
+    expect(items.filter((item) => item.kind === "incident").map((item) => item.key)).toEqual([
+      "apart",
+    ]);
+  });
+});
+
+describe("the camera above the sheet", () => {
+  const focus = {
+    latitude: -27.56,
+    longitude: 152.84,
+    latitudeDelta: 0.004,
+    longitudeDelta: 0.004,
+  };
+  const view = { width: 390, height: 700 };
+
+  it("moves the centre south by half the sheet's height, so the point sits mid-way in what is left", () => {
+    const moved = regionAboveSheet(focus, view, 300);
+    // 0.004° across 390 px; a vertical pixel is cos(latitude) of a horizontal one in degrees.
+    const degreesPerPixel = (0.004 / 390) * Math.cos((-27.56 * Math.PI) / 180);
+    expect(moved.longitude).toBe(focus.longitude);
+    expect(moved.latitudeDelta).toBe(focus.latitudeDelta);
+    expect(focus.latitude - moved.latitude).toBeCloseTo(150 * degreesPerPixel, 9);
+  });
+
+  it("leaves the region as it is without a sheet or a view to measure", () => {
+    expect(regionAboveSheet(focus, view, 0)).toEqual(focus);
+    expect(regionAboveSheet(focus, { width: 0, height: 0 }, 300)).toEqual(focus);
+  });
+
+  it("uses the span that the fit is bound by in a wide view", () => {
+    const wide = { width: 800, height: 200 };
+    const moved = regionAboveSheet(focus, wide, 100);
+    const cos = Math.cos((-27.56 * Math.PI) / 180);
+    const degreesPerPixel = (0.004 / cos / 200) * cos;
+    expect(focus.latitude - moved.latitude).toBeCloseTo(50 * degreesPerPixel, 9);
   });
 });

@@ -20,8 +20,13 @@ export interface MapCanvasProps {
   showsUserLocation: boolean;
   /** The device position, for a view that draws the dot itself. */
   userPosition: { latitude: number; longitude: number } | null;
-  /** How far down the screen's own header covers the map; the map keeps its controls below. */
-  coveredTop?: number;
+  /**
+   * Pixels at the top that the screen's header covers: the camera centres and fits below them,
+   * the map keeps its own controls below them, and the settled region is the part below them.
+   */
+  coveredTop: number;
+  /** Where a re-centre control takes the camera, on a view that draws one. */
+  home: MapRegion;
   onRegionSettled(region: MapRegion): void;
   /** A touch on the map outside every marker. */
   onBackgroundPress(): void;

@@ -1,8 +1,10 @@
 import type { StyleSpecification } from "maplibre-gl";
 
 import land from "@/assets/map/seq-land.json";
+import gazetteer from "@/assets/map/seq-places.json";
 
 import { MAP_STYLE } from "./mapRules";
+import type { Place } from "./placeLabels";
 
 function styleColor(featureType: string | undefined, elementType: string): string {
   const entry = MAP_STYLE.find(
@@ -13,6 +15,24 @@ function styleColor(featureType: string | undefined, elementType: string): strin
 }
 
 export const LAND_ATTRIBUTION = "Land © OpenStreetMap contributors (ODbL)";
+export const PLACES_ATTRIBUTION = "Places © GeoNames (CC BY 4.0)";
+
+/** The town and suburb names drawn over the offline style. */
+export function offlinePlaces(): Place[] {
+  const places: Place[] = [];
+  for (const row of gazetteer.places as unknown[]) {
+    if (!Array.isArray(row)) continue;
+    const [name, lat, lng, minZoom] = row as unknown[];
+    if (
+      typeof name === "string" &&
+      typeof lat === "number" &&
+      typeof lng === "number" &&
+      typeof minZoom === "number"
+    )
+      places.push({ name, lat, lng, minZoom });
+  }
+  return places;
+}
 
 /**
  * The web map's style when none is configured: the dark palette of the map style over the land
@@ -25,7 +45,7 @@ export function offlineStyle(): StyleSpecification {
       land: {
         type: "geojson",
         data: land as GeoJSON.FeatureCollection,
-        attribution: LAND_ATTRIBUTION,
+        attribution: `${LAND_ATTRIBUTION} | ${PLACES_ATTRIBUTION}`,
       },
     },
     layers: [

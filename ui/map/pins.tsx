@@ -72,10 +72,19 @@ export interface ClusterPinProps {
   lng: number;
   count: number;
   onPress(): void;
+  /** What a touch does; a cluster zooms in unless told otherwise. */
+  hint?: string;
   testID?: string;
 }
 
-function ClusterPinView({ lat, lng, count, onPress, testID }: ClusterPinProps) {
+function ClusterPinView({
+  lat,
+  lng,
+  count,
+  onPress,
+  hint = "Zooms in to break this cluster apart",
+  testID,
+}: ClusterPinProps) {
   const inputs = useMemo(() => [count], [count]);
   const tracking = useTrackViewOnce(inputs);
   const diameter = clusterDiameter(count);
@@ -89,7 +98,7 @@ function ClusterPinView({ lat, lng, count, onPress, testID }: ClusterPinProps) {
       tracksViewChanges={tracking}
       onPress={onPress}
       accessibilityLabel={`${count} incidents`}
-      accessibilityHint="Zooms in to break this cluster apart"
+      accessibilityHint={hint}
       testID={testID}
     >
       <View

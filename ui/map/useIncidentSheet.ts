@@ -6,11 +6,15 @@ import type { Incident } from "@/domain";
 export interface IncidentSheetState {
   /** The record shown, as it was when shown; none while the sheet is hidden. */
   selection: Incident | null;
+  /** The incidents of one spot, listed; none unless a list is shown. */
+  list: readonly Incident[] | null;
   /** Up or on its way up. */
   shown: boolean;
   /** 0 hidden, 1 fully up. */
   slide: Animated.Value;
   show(incident: Incident): void;
+  /** Lists incidents that share a spot; a touch on one of them shows it. */
+  showList(incidents: readonly Incident[]): void;
   close(): void;
 }
 
@@ -19,30 +23,45 @@ export function useIncidentSheet(
   useNativeDriver: boolean = Platform.OS !== "web",
 ): IncidentSheetState {
   const [selection, setSelection] = useState<Incident | null>(null);
+  const [list, setList] = useState<readonly Incident[] | null>(null);
   const [slide] = useState(() => new Animated.Value(0));
   // Refs, so that show and close stay the same actions for the screen's whole life.
   const shown = useRef(false);
   const falling = useRef<Animated.CompositeAnimation | null>(null);
   const [shownState, setShownState] = useState(false);
 
+  const rise = useCallback(() => {
+    // A show while the sheet falls brings it back up instead of letting the fall clear it.
+    const interrupted = falling.current;
+    if (shown.current && interrupted === null) return;
+    falling.current = null;
+    interrupted?.stop();
+    shown.current = true;
+    setShownState(true);
+    Animated.spring(slide, {
+      toValue: 1,
+      tension: 80,
+      friction: 12,
+      useNativeDriver,
+    }).start();
+  }, [slide, useNativeDriver]);
+
   const show = useCallback(
     (incident: Incident) => {
       setSelection(incident);
-      // A show while the sheet falls brings it back up instead of letting the fall clear it.
-      const interrupted = falling.current;
-      if (shown.current && interrupted === null) return;
-      falling.current = null;
-      interrupted?.stop();
-      shown.current = true;
-      setShownState(true);
-      Animated.spring(slide, {
-        toValue: 1,
-        tension: 80,
-        friction: 12,
-        useNativeDriver,
-      }).start();
+      setList(null);
+      rise();
     },
-    [slide, useNativeDriver],
+    [rise],
+  );
+
+  const showList = useCallback(
+    (incidents: readonly Incident[]) => {
+      setList(incidents);
+      setSelection(null);
+      rise();
+    },
+    [rise],
   );
 
   const close = useCallback(() => {
@@ -60,11 +79,12 @@ export function useIncidentSheet(
       shown.current = false;
       setShownState(false);
       setSelection(null);
+      setList(null);
     });
   }, [slide, useNativeDriver]);
 
   return useMemo(
-    () => ({ selection, shown: shownState, slide, show, close }),
-    [selection, shownState, slide, show, close],
+    () => ({ selection, list, shown: shownState, slide, show, showList, close }),
+    [selection, list, shownState, slide, show, showList, close],
   );
 }

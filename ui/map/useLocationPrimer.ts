@@ -1,6 +1,11 @@
 import { useCallback, useEffect, useState } from "react";
 
-import { deviceStorage, type KeyValuePort, LOCATION_PRIMER_KEY } from "@/settings";
+import {
+  announceLocationPrimerSeen,
+  deviceStorage,
+  type KeyValuePort,
+  LOCATION_PRIMER_KEY,
+} from "@/settings";
 
 export type PrimerFlag = "unknown" | "seen" | "unseen";
 
@@ -41,6 +46,7 @@ export function useLocationPrimer(
 
   const confirm = useCallback(() => {
     store.setItem(LOCATION_PRIMER_KEY, "true").catch(() => {});
+    announceLocationPrimerSeen();
     setFlag("seen");
     setAsked(false);
   }, [store]);

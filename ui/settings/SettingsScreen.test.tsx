@@ -46,11 +46,6 @@ function permissionPorts(answers: Grants) {
         granted.foreground = answers.foreground;
         return answers.foreground;
       },
-      requestBackgroundPermission: async () => {
-        steps.push("ask background");
-        granted.background = answers.background;
-        return answers.background;
-      },
     },
     permissionReads: {
       getForegroundPermission: async () => {
@@ -121,18 +116,11 @@ beforeEach(() => {
 describe("SettingsScreen: driver status", () => {
   it.each([
     [
-      "on duty, both granted",
+      // The background prompt is the unit heartbeat's, once per duty start, behind its disclosure.
+      "on duty, foreground granted: no background prompt here",
       "Chase",
       GRANT_ALL,
-      [
-        "store en_route",
-        "ask foreground",
-        "read foreground",
-        "read background",
-        "ask background",
-        "read foreground",
-        "read background",
-      ],
+      ["store en_route", "ask foreground", "read foreground", "read background"],
     ],
     [
       "foreground refused: no background prompt",
@@ -154,8 +142,9 @@ describe("SettingsScreen: driver status", () => {
   it("runs again for the status that is already current, without rewriting the record", async () => {
     const { store } = await renderScreen({ plan: "fleet", settings: { driverStatus: "en_route" } });
     fireEvent.press(screen.getByRole("radio", { name: "Chase" }));
-    await waitFor(() => expect(steps).toContain("ask background"));
+    await waitFor(() => expect(steps).toContain("read background"));
     expect(steps[0]).toBe("ask foreground");
+    expect(steps).not.toContain("ask background");
     expect(steps.filter((step) => step.startsWith("store "))).toEqual([]);
     expect(store.record().driverStatus).toBe("en_route");
   });
@@ -179,7 +168,6 @@ describe("SettingsScreen: driver status", () => {
     const ports = permissionPorts(GRANT_ALL);
     ports.permissionRequests = {
       requestForegroundPermission: () => Promise.reject(new Error("activity gone")),
-      requestBackgroundPermission: async () => "granted",
     };
     const { store } = await renderScreen({ plan: "fleet", ports });
     fireEvent.press(screen.getByRole("radio", { name: "Loaded" }));

@@ -120,7 +120,6 @@ export function SettingsScreen({ ports = {} }: { ports?: SettingsScreenPorts }) 
       store: (next) => update("driverStatus", next),
       permissions: requests,
       refresh: permissions.refresh,
-      fleet,
     });
   };
 
