@@ -8,6 +8,7 @@ import { WebSocket } from "ws";
 import type { Incident } from "@/domain";
 import {
   createIncidentFeed,
+  createLastKnownWriter,
   encodeLastKnown,
   LAST_KNOWN_LIMIT,
   type FeedClock,
@@ -155,6 +156,41 @@ function encodeAtLimit(): { bytes: number; ms: number } {
   return { bytes, ms: median(times.slice(5)) };
 }
 
+/**
+ * One write of the stored list while 50,000 are listed, newest first as the feed holds them, as
+ * the app's writer makes it: its idle slices run one after another, each timed. The first write
+ * reads every record's time; a later one finds them read.
+ */
+function writeTasksAt50000(): { longest: number; slices: number; laterLongest: number } {
+  const random = seededRandom(21);
+  const list = Array.from({ length: 50000 }, (_, at) =>
+    syntheticIncident(`w-${at}`, random, NOW - at * 1000),
+  );
+  const port: LastKnownPort = { read: async () => null, write: async () => {} };
+  const once = (incidents: readonly Incident[]) => {
+    const timers: (() => void)[] = [];
+    const idle: (() => void)[] = [];
+    const writer = createLastKnownWriter(
+      { setTimeout: (run: () => void) => timers.push(run), clearTimeout: () => {} },
+      (run) => idle.push(run),
+    );
+    writer.changed(() => ({ incidents, asOf: NOW }), port);
+    timers[0]();
+    const times: number[] = [];
+    while (idle.length > 0) {
+      const start = process.hrtime.bigint();
+      idle.shift()!();
+      times.push(Number(process.hrtime.bigint() - start) / 1e6);
+    }
+    return times;
+  };
+  // The time reader and the encoder warmed up on another list first, as in a running app.
+  once(list.slice(0, 5000).map((incident) => ({ ...incident })));
+  const first = once(list);
+  const later = once(list);
+  return { longest: Math.max(...first), slices: first.length, laterLongest: Math.max(...later) };
+}
+
 export const offlineBench: BenchModule = {
   name: "offline",
   async run(report: (measurement: Measurement) => void) {
@@ -173,5 +209,13 @@ export const offlineBench: BenchModule = {
     const { bytes, ms } = encodeAtLimit();
     report({ name: "offline.write_bytes.n500", value: bytes, unit: "bytes" });
     report({ name: "offline.encode_ms.n500", value: rounded(ms), unit: "ms" });
+    const write = writeTasksAt50000();
+    report({ name: "offline.longest_task_ms.n50000", value: rounded(write.longest), unit: "ms" });
+    report({ name: "offline.write_idle_slices.n50000", value: write.slices, unit: "tasks" });
+    report({
+      name: "offline.longest_task_ms.n50000.later",
+      value: rounded(write.laterLongest),
+      unit: "ms",
+    });
   },
 };

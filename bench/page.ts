@@ -215,7 +215,7 @@ async function fixCosts(browser: Browser, stack: Stack, report: Report) {
 }
 
 /** In the page: when the feed first shows its header and a row, and when that frame is painted. */
-function watchFeedShown(count: number) {
+export function watchFeedShown(count: number) {
   const header = `${count} incidents — sorted by most recent`;
   const w = window as unknown as { feedPaintedAt?: number };
   const observer = new MutationObserver(() => {
@@ -265,12 +265,16 @@ async function coldRender(browser: Browser, stack: Stack, report: Report) {
 }
 
 /** A scripted fling down the feed and back: the share of frames that took over 25 ms. */
-async function fastScroll(browser: Browser, stack: Stack, report: Report) {
+export async function fastScroll(browser: Browser, stack: Stack, report: Report, cpu = 1) {
   const size = 1000;
   await listOnService(stack, makeIncidents(size, "scroll", seededRandom(9)));
   const context = await probedContext(browser, stack);
   const page = await signedIn(context, stack);
   await openFeed(page, size);
+  if (cpu !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  }
   const frames = await page.evaluate(async () => {
     const list = [...document.querySelectorAll<HTMLElement>("*")].find(
       (element) =>
@@ -300,12 +304,15 @@ async function fastScroll(browser: Browser, stack: Stack, report: Report) {
     return { gaps: gaps.slice(1), furthest };
   });
   await context.close();
-  if (frames.furthest < 10_000)
+  if (frames.furthest < (cpu === 1 ? 10_000 : 3_000))
     throw new Error(`[bench] the fling went ${frames.furthest} px only`);
   const over = frames.gaps.filter((gap) => gap > 25).length;
   console.error(`[bench] fling: ${frames.gaps.length} frames, ${frames.furthest} px down`);
   report({
-    name: "scroll.frames_over_25ms_pct.web.n1000",
+    name:
+      cpu === 1
+        ? "scroll.frames_over_25ms_pct.web.n1000"
+        : `scroll.frames_over_25ms_pct.web.cpu${cpu}.n1000`,
     value: rounded((100 * over) / frames.gaps.length),
     unit: "%",
   });

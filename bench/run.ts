@@ -6,12 +6,14 @@
 import "./quiet";
 
 import { bundlesBench } from "./bundles";
+import { busyBench } from "./busy";
 import { feedBench } from "./feed";
 import { hermesBench } from "./hermes";
 import { mapBench } from "./map";
 import { offlineBench } from "./offline";
 import { robustBench } from "./robust";
 import { screensBench } from "./screens";
+import { startBench } from "./start";
 import type { BenchModule, Measurement } from "./types";
 
 const MODULES: readonly BenchModule[] = [
@@ -22,6 +24,8 @@ const MODULES: readonly BenchModule[] = [
   mapBench,
   bundlesBench,
   robustBench,
+  busyBench,
+  startBench,
 ];
 
 function report(measurement: Measurement) {

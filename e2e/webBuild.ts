@@ -87,6 +87,8 @@ function bundlesMention(outDir: string, text: string): boolean {
  */
 export async function exportWebBuild(outDir: string, targets: WebBuildTargets): Promise<void> {
   const args = ["export", "-p", "web", "--output-dir", outDir];
+  // For reading a profile of the page: function names as written.
+  if (process.env.CORVANE_WEB_NO_MINIFY === "1") args.push("--no-minify");
   const env = buildEnv(targets);
   await run(args, env);
   if (!bundlesMention(outDir, targets.apiBaseUrl)) {

@@ -42,6 +42,7 @@ export {
   type VerificationSettings,
 } from "./incidentList";
 export {
+  createLastKnownWriter,
   decodeLastKnown,
   encodeLastKnown,
   LAST_KNOWN_LIMIT,
@@ -49,12 +50,14 @@ export {
   newestRecords,
   type LastKnownList,
   type LastKnownPort,
+  type LastKnownWriter,
 } from "./lastKnown";
 export { filterIncidentsByType } from "./typeFilter";
 export { keepUnchangedRecords } from "./keepRecords";
 export {
   deriveFeedSections,
   sectionsChangeOf,
+  type FeedFilter,
   type FeedSections,
   type SectionEdit,
   type SectionName,

@@ -2,7 +2,12 @@ import { type Incident, isRecord } from "@/domain";
 
 import { streamUrl } from "./addresses";
 import { keepUnchangedRecords } from "./keepRecords";
-import { createListKeeper, readLastKnown, type LastKnownPort } from "./lastKnown";
+import {
+  createLastKnownWriter,
+  readLastKnown,
+  type LastKnownPort,
+  type LastKnownWriter,
+} from "./lastKnown";
 import {
   markIncidentCleared,
   mergeIncidentEvent,
@@ -57,6 +62,8 @@ export interface IncidentFeedPorts {
   clock: FeedClock;
   /** Where the last good list is kept between runs; without it nothing is kept. */
   lastKnown?: LastKnownPort;
+  /** The app's one writer of the stored list; a feed without it writes through its own. */
+  lastKnownWriter?: LastKnownWriter;
   /** Hears each incident that the stream announces as created (never snapshots or updates). */
   onCreated?: (incident: Incident) => void;
   /**
@@ -169,13 +176,10 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
   // The stream was closed on purpose after a while in the background; it opens on return.
   let paused = false;
   const random = ports.random ?? Math.random;
-  const keeper =
-    ports.lastKnown === undefined
-      ? null
-      : createListKeeper(ports.lastKnown, clock, () => ({
-          incidents: state.incidents,
-          asOf: health.lastGoodAt ?? clock.now(),
-        }));
+  const writer =
+    ports.lastKnown === undefined ? null : (ports.lastKnownWriter ?? createLastKnownWriter(clock));
+  const kept = () => ({ incidents: state.incidents, asOf: health.lastGoodAt ?? clock.now() });
+  let keptChanged = false;
 
   function set(patch: Partial<IncidentFeedState>) {
     const keys = Object.keys(patch) as (keyof IncidentFeedState)[];
@@ -240,7 +244,9 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
   }
 
   function keepLater() {
-    keeper?.changed();
+    if (writer === null || ports.lastKnown === undefined) return;
+    keptChanged = true;
+    writer.changed(kept, ports.lastKnown);
   }
 
   /** The stored list stands in until the first snapshot lands. */
@@ -420,7 +426,7 @@ export function createIncidentFeed(ports: IncidentFeedPorts): IncidentFeed {
       alive = false;
       clock.clearInterval(pruneTimer);
       // What changed since the last write is kept rather than lost with the screen.
-      keeper?.flush();
+      if (keptChanged) writer?.flush();
       stopFollowing();
       cancelReconnect();
       dropSocket();

@@ -224,3 +224,36 @@ describe("keepUnchangedRecords", () => {
     expect(kept[1]).toBe(a);
   });
 });
+
+describe("sections with a type switched off", () => {
+  const list = [
+    makeIncident("crash-new", { type: "crash", first_seen: at(10) }),
+    makeIncident("hazard", { type: "hazard", first_seen: at(9) }),
+    makeIncident("crash-old", { type: "crash", first_seen: at(8) }),
+  ];
+  const noHazards = { ...SHOW_ALL, hiddenTypes: ["hazard"] };
+
+  it("leaves the hidden type out and follows an event instead of deriving again", () => {
+    const before = deriveFeedSections(list, noHazards);
+    expect(ids(before.active)).toEqual(["crash-new", "crash-old"]);
+    const created = makeIncident("crash-mid", { type: "crash", first_seen: at(9) });
+    const next = mergeIncidentEvent(list, created);
+    const after = deriveFeedSections(next, noHazards);
+    expect(sectionsChangeOf(after)?.previous).toBe(before);
+    expect(ids(after.active)).toEqual(["crash-new", "crash-mid", "crash-old"]);
+  });
+
+  it("hands back the same sections for an event of the hidden type", () => {
+    const before = deriveFeedSections(list, noHazards);
+    const next = mergeIncidentEvent(list, makeIncident("hazard-2", { type: "hazard" }));
+    expect(deriveFeedSections(next, noHazards)).toBe(before);
+  });
+
+  it("keeps the sections of each set of switches apart", () => {
+    const all = deriveFeedSections(list, SHOW_ALL);
+    const none = deriveFeedSections(list, noHazards);
+    expect(ids(all.active)).toEqual(["crash-new", "hazard", "crash-old"]);
+    expect(deriveFeedSections(list, { ...SHOW_ALL, hiddenTypes: [] })).toBe(all);
+    expect(deriveFeedSections(list, { ...noHazards, hiddenTypes: ["hazard"] })).toBe(none);
+  });
+});

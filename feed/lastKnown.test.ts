@@ -1,6 +1,12 @@
 import { incident } from "@/testing/fixtures";
 
-import { decodeLastKnown, encodeLastKnown, LAST_KNOWN_LIMIT, newestRecords } from "./lastKnown";
+import {
+  createLastKnownWriter,
+  decodeLastKnown,
+  encodeLastKnown,
+  LAST_KNOWN_LIMIT,
+  newestRecords,
+} from "./lastKnown";
 
 const AS_OF = Date.UTC(2025, 2, 1, 9, 30);
 
@@ -65,5 +71,82 @@ describe("the stored list", () => {
     ],
   ])("is ignored whole when it holds %s", (_, text) => {
     expect(decodeLastKnown(text)).toBeNull();
+  });
+});
+
+describe("newest records of a list that is newest first", () => {
+  it("are its front, and ties among unordered times keep list order", () => {
+    const ordered = Array.from({ length: 8 }, (_, at) =>
+      incident(`o${at}`, { first_seen: minutesAfterNine(50 - at) }),
+    );
+    expect(newestRecords(ordered, 3)).toEqual(ordered.slice(0, 3));
+    const tied = [
+      incident("t-old", { first_seen: minutesAfterNine(1) }),
+      incident("t-a", { first_seen: minutesAfterNine(5) }),
+      incident("t-new", { first_seen: minutesAfterNine(9) }),
+      incident("t-b", { first_seen: minutesAfterNine(5) }),
+      incident("t-c", { first_seen: minutesAfterNine(5) }),
+    ];
+    expect(newestRecords(tied, 3).map((item) => item.id)).toEqual(["t-a", "t-new", "t-b"]);
+  });
+});
+
+describe("the app's one writer", () => {
+  function setup() {
+    const timers: (() => void)[] = [];
+    const clock = {
+      setTimeout: (run: () => void) => timers.push(run),
+      clearTimeout: () => {},
+    };
+    const idle: (() => void)[] = [];
+    const writer = createLastKnownWriter(clock, (run) => idle.push(run));
+    const written: { port: string; ids: string[] }[] = [];
+    const port = (name: string) => ({
+      read: async () => null,
+      write: async (text: string) => {
+        written.push({ port: name, ids: decodeLastKnown(text)!.incidents.map((item) => item.id) });
+      },
+    });
+    return { timers, idle, writer, written, port };
+  }
+
+  it("writes once per interval, in idle time, the list of the feed that changed last", () => {
+    const { timers, idle, writer, written, port } = setup();
+    writer.changed(() => ({ incidents: [incident("map")], asOf: AS_OF }), port("map"));
+    writer.changed(() => ({ incidents: [incident("feed")], asOf: AS_OF }), port("feed"));
+    expect(timers).toHaveLength(1);
+    timers[0]();
+    expect(written).toEqual([]);
+    while (idle.length > 0) idle.shift()!();
+    expect(written).toEqual([{ port: "feed", ids: ["feed"] }]);
+  });
+
+  it("reads a long list's times in idle slices of 500, then writes its newest 500", () => {
+    const { timers, idle, writer, written, port } = setup();
+    // Not newest first: the times alone decide.
+    const long = Array.from({ length: 2500 }, (_, at) =>
+      incident(`r${at}`, { first_seen: minutesAfterNine((at * 7) % 60) }),
+    );
+    writer.changed(() => ({ incidents: long, asOf: AS_OF }), port("feed"));
+    timers[0]();
+    let slices = 0;
+    while (idle.length > 0) {
+      idle.shift()!();
+      slices += 1;
+    }
+    // Five slices of times, then the encoding.
+    expect(slices).toBe(6);
+    expect(written[0].ids).toEqual(newestRecords(long).map((item) => item.id));
+    expect(written[0].ids).toHaveLength(LAST_KNOWN_LIMIT);
+  });
+
+  it("writes what is pending at once when flushed, and nothing when nothing is", () => {
+    const { idle, writer, written, port } = setup();
+    writer.flush();
+    writer.changed(() => ({ incidents: [incident("a")], asOf: AS_OF }), port("details"));
+    writer.flush();
+    writer.flush();
+    expect(idle).toEqual([]);
+    expect(written).toEqual([{ port: "details", ids: ["a"] }]);
   });
 });

@@ -22,23 +22,74 @@ export interface LastKnownList {
   incidents: Incident[];
 }
 
+// Records are values: a record's time of first report is read once.
+const newestKeys = new WeakMap<Incident, number>();
+
 function newestKey(incident: Incident): number {
-  const ms = timestampMs(incident.first_seen);
-  return Number.isNaN(ms) ? -Infinity : ms;
+  let key = newestKeys.get(incident);
+  if (key === undefined) {
+    const ms = timestampMs(incident.first_seen);
+    key = Number.isNaN(ms) ? -Infinity : ms;
+    newestKeys.set(incident, key);
+  }
+  return key;
 }
 
-/** The newest `limit` records, in list order. */
+/** How many records one slice of the writer's idle work reads the time of. */
+export const KEYS_PER_SLICE = 500;
+
+/**
+ * The newest `limit` records by first report, in list order, worked out a slice at a time:
+ * `step()` reads the times of up to `KEYS_PER_SLICE` records and is true once all are read;
+ * `result()` then picks them. Equal times keep list order, where newer arrivals stand in front.
+ * The feed's list is newest first already, so in the usual case the result is its front;
+ * otherwise the limit's time is found among the times alone (no sort of the records).
+ */
+export function newestRecordsInSlices(list: IncidentList, limit: number = LAST_KNOWN_LIMIT) {
+  const keys = new Float64Array(list.length);
+  let read = list.length <= limit ? list.length : 0;
+  let ordered = true;
+  return {
+    step(): boolean {
+      const end = Math.min(list.length, read + KEYS_PER_SLICE);
+      for (let at = read; at < end; at += 1) {
+        keys[at] = newestKey(list[at]);
+        if (at > 0 && keys[at] > keys[at - 1]) ordered = false;
+      }
+      read = end;
+      return read === list.length;
+    },
+    result(): Incident[] {
+      while (read < list.length) this.step();
+      if (list.length <= limit || ordered) return list.slice(0, limit);
+      // The limit-th newest time: records newer than it all stay, equal ones in list order.
+      const threshold = keys.slice().sort()[list.length - limit];
+      let equalRoom = limit;
+      for (let at = 0; at < list.length; at += 1) if (keys[at] > threshold) equalRoom -= 1;
+      const kept: Incident[] = [];
+      for (let at = 0; at < list.length && kept.length < limit; at += 1) {
+        if (keys[at] > threshold) kept.push(list[at]);
+        else if (keys[at] === threshold && equalRoom > 0) {
+          kept.push(list[at]);
+          equalRoom -= 1;
+        }
+      }
+      return kept;
+    },
+  };
+}
+
+/** The newest `limit` records by first report, in list order, at once. */
 export function newestRecords(list: IncidentList, limit: number = LAST_KNOWN_LIMIT): Incident[] {
-  if (list.length <= limit) return list.slice();
-  const order = list.map((_, at) => at);
-  // Newest first; equal times keep list order, where newer arrivals stand in front.
-  order.sort((a, b) => newestKey(list[b]) - newestKey(list[a]) || a - b);
-  const kept = new Set(order.slice(0, limit));
-  return list.filter((_, at) => kept.has(at));
+  return newestRecordsInSlices(list, limit).result();
 }
 
 export function encodeLastKnown(list: IncidentList, asOf: number): string {
-  return JSON.stringify({ v: FORMAT_VERSION, asOf, incidents: newestRecords(list) });
+  return encodeNewest(newestRecords(list), asOf);
+}
+
+function encodeNewest(incidents: readonly Incident[], asOf: number): string {
+  return JSON.stringify({ v: FORMAT_VERSION, asOf, incidents });
 }
 
 /**
@@ -76,44 +127,70 @@ export async function readLastKnown(port: LastKnownPort): Promise<LastKnownList 
   }
 }
 
-export interface ListKeeper {
-  /** The list changed: it is written once the interval has passed, never on every event. */
-  changed(): void;
+/** Runs work once the app has nothing more pressing to do (a frame drawn, input answered). */
+export type WhenIdle = (run: () => void) => void;
+
+const runNow: WhenIdle = (run) => run();
+
+/** The list a feed would keep, read when the write happens rather than when it changed. */
+export type KeptList = () => { incidents: IncidentList; asOf: number };
+
+/**
+ * The one writer of the stored list: every feed tells it that its list changed; at most once per
+ * `LAST_KNOWN_WRITE_INTERVAL_MS` it writes the list of the feed that changed last, encoded in idle
+ * time, through that feed's port (which knows whether its session still holds).
+ */
+export interface LastKnownWriter {
+  changed(current: KeptList, port: LastKnownPort): void;
   /** Writes a pending change now and stops waiting. */
   flush(): void;
 }
 
-/** Writes the list `current` gives, at most once per `LAST_KNOWN_WRITE_INTERVAL_MS`. */
-export function createListKeeper(
-  port: LastKnownPort,
+export function createLastKnownWriter(
   clock: Pick<FeedClock, "setTimeout" | "clearTimeout">,
-  current: () => { incidents: IncidentList; asOf: number },
-): ListKeeper {
+  whenIdle: WhenIdle = runNow,
+): LastKnownWriter {
   // Boxed: a clock may hand out any value as a timer handle, even 0.
   let timer: { handle: unknown } | null = null;
-  let pending = false;
+  let pending: { current: KeptList; port: LastKnownPort } | null = null;
 
-  function write() {
+  function write(now: boolean) {
     timer = null;
-    if (!pending) return;
-    pending = false;
-    const { incidents, asOf } = current();
-    try {
-      // A failed write is ignored: the next one carries the whole list again.
-      port.write(encodeLastKnown(incidents, asOf)).catch(() => {});
-    } catch {
-      // A port that throws at once is treated like one that rejects.
+    const job = pending;
+    pending = null;
+    if (job === null) return;
+    // The list of this moment; reading its times and encoding it go in short idle slices.
+    const { incidents, asOf } = job.current();
+    const newest = newestRecordsInSlices(incidents);
+    const store = () => {
+      try {
+        // A failed write is ignored: the next one carries the whole list again.
+        job.port.write(encodeNewest(newest.result(), asOf)).catch(() => {});
+      } catch {
+        // A port that throws at once is treated like one that rejects.
+      }
+    };
+    if (now) {
+      store();
+      return;
     }
+    const slice = () => {
+      if (newest.step()) whenIdle(store);
+      else whenIdle(slice);
+    };
+    whenIdle(slice);
   }
 
   return {
-    changed() {
-      pending = true;
-      if (timer === null) timer = { handle: clock.setTimeout(write, LAST_KNOWN_WRITE_INTERVAL_MS) };
+    changed(current, port) {
+      pending = { current, port };
+      if (timer === null) {
+        timer = { handle: clock.setTimeout(() => write(false), LAST_KNOWN_WRITE_INTERVAL_MS) };
+      }
     },
     flush() {
       if (timer !== null) clock.clearTimeout(timer.handle);
-      write();
+      write(true);
     },
   };
 }

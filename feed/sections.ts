@@ -1,7 +1,6 @@
-import { type Incident, timestampMs } from "@/domain";
+import { type Incident, isIncidentTypeShown, timestampMs } from "@/domain";
 
 import {
-  filterIncidentsForSettings,
   passesVerificationFilter,
   type IncidentList,
   type VerificationSettings,
@@ -22,6 +21,17 @@ export interface FeedSections {
 }
 
 export type SectionName = keyof FeedSections;
+
+/** What decides whether the feed shows an incident: the verification settings and type switches. */
+export type FeedFilter = VerificationSettings & { hiddenTypes?: unknown };
+
+function shownBy(filter: FeedFilter): (incident: Incident) => boolean {
+  const { hiddenTypes } = filter;
+  const typesHidden = Array.isArray(hiddenTypes) && hiddenTypes.length > 0;
+  return (incident) =>
+    passesVerificationFilter(incident, filter) &&
+    (!typesHidden || isIncidentTypeShown(incident.type, hiddenTypes));
+}
 
 /** One step from the previous sections to these: a record set, taken out or put in at `at`. */
 export type SectionEdit =
@@ -70,11 +80,11 @@ function newestFirst(items: Incident[]): Incident[] {
   return order.map((at) => items[at]);
 }
 
-function derivedFromScratch(incidents: IncidentList, settings: VerificationSettings): FeedSections {
+function derivedFromScratch(incidents: IncidentList, shown: (incident: Incident) => boolean) {
   const active: Incident[] = [];
   const cleared: Incident[] = [];
-  for (const incident of filterIncidentsForSettings(incidents, settings)) {
-    (isCleared(incident) ? cleared : active).push(incident);
+  for (const incident of incidents) {
+    if (shown(incident)) (isCleared(incident) ? cleared : active).push(incident);
   }
   return { active: newestFirst(active), cleared: newestFirst(cleared) };
 }
@@ -146,11 +156,11 @@ function followChange(
   previous: FeedSections,
   change: ListChange,
   list: IncidentList,
-  settings: VerificationSettings,
+  shown: (incident: Incident) => boolean,
 ): FeedSections | undefined {
   const { before, after } = change;
-  const beforeShown = before !== null && passesVerificationFilter(before, settings);
-  const afterShown = passesVerificationFilter(after, settings);
+  const beforeShown = before !== null && shown(before);
+  const afterShown = shown(after);
   if (!beforeShown && !afterShown) return previous;
 
   const next: FeedSections = { active: previous.active, cleared: previous.cleared };
@@ -188,34 +198,37 @@ function followChange(
   return next;
 }
 
-// One entry per list and setting pair, so the sections of the list before an event are at hand.
-const derived = new WeakMap<IncidentList, (FeedSections | undefined)[]>();
+// One entry per list and filter, so the sections of the list before an event are at hand.
+const derived = new WeakMap<IncidentList, Map<string, FeedSections>>();
 
-function slotOf(settings: VerificationSettings): number {
-  return (settings.muteFakes ? 2 : 0) + (settings.showUnverified ? 1 : 0);
+function slotOf(filter: FeedFilter): string {
+  const { hiddenTypes } = filter;
+  const types = Array.isArray(hiddenTypes)
+    ? [...(hiddenTypes as unknown[])].map(String).sort()
+    : [];
+  return `${filter.muteFakes ? 1 : 0}${filter.showUnverified ? 1 : 0}${types.join(",")}`;
 }
 
-function remember(list: IncidentList, slot: number, sections: FeedSections): void {
+function remember(list: IncidentList, slot: string, sections: FeedSections): void {
   let slots = derived.get(list);
   if (slots === undefined) {
-    slots = [];
+    slots = new Map();
     derived.set(list, slots);
   }
-  slots[slot] = sections;
+  slots.set(slot, sections);
 }
 
 /**
- * What the feed screen lists: the shown incidents, split into active and recently cleared.
- * Derived once per list; a list that one operation made from an already derived one is
- * followed from it, so a stream event costs the same whatever the list's length.
+ * What the feed screen lists: the shown incidents (verification settings and type switches),
+ * split into active and recently cleared. Derived once per list; a list that one operation made
+ * from an already derived one is followed from it (a hidden record is simply not placed), so a
+ * stream event costs the same whatever the list's length and whatever is hidden.
  */
-export function deriveFeedSections(
-  incidents: IncidentList,
-  settings: VerificationSettings,
-): FeedSections {
-  const slot = slotOf(settings);
-  const known = derived.get(incidents)?.[slot];
+export function deriveFeedSections(incidents: IncidentList, filter: FeedFilter): FeedSections {
+  const slot = slotOf(filter);
+  const known = derived.get(incidents)?.get(slot);
   if (known !== undefined) return known;
+  const shown = shownBy(filter);
 
   // The changes back to a list already derived, newest first.
   const trail: { list: IncidentList; change: ListChange }[] = [];
@@ -225,18 +238,18 @@ export function deriveFeedSections(
     const change = changeOf(list);
     if (change === undefined) break;
     trail.push({ list, change });
-    base = derived.get(change.previous)?.[slot];
+    base = derived.get(change.previous)?.get(slot);
     if (base !== undefined) break;
     list = change.previous;
   }
 
   let sections = base;
   for (let step = trail.length - 1; step >= 0 && sections !== undefined; step -= 1) {
-    sections = followChange(sections, trail[step].change, trail[step].list, settings);
+    sections = followChange(sections, trail[step].change, trail[step].list, shown);
     if (sections !== undefined) remember(trail[step].list, slot, sections);
   }
   if (sections === undefined) {
-    sections = derivedFromScratch(incidents, settings);
+    sections = derivedFromScratch(incidents, shown);
     remember(incidents, slot, sections);
   }
   return sections;

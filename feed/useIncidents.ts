@@ -14,6 +14,7 @@ import {
   type IncidentFeedState,
 } from "./incidentFeed";
 import { announceCreatedIncident } from "./createdIncidents";
+import { createLastKnownWriter, type WhenIdle } from "./lastKnown";
 import { deviceLastKnown } from "./lastKnownStore";
 import { deviceFeedLifecycle } from "./lifecycleAdapter";
 
@@ -34,6 +35,16 @@ const systemClock: FeedClock = {
   clearInterval: (handle) => clearInterval(handle as IntervalHandle),
 };
 
+// Idle time on both platforms (React Native has the browser's call too); a busy app still
+// writes within 2 s.
+const whenIdle: WhenIdle = (run) => {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+};
+
+/** The stored list belongs to the app, not a screen: one writer for every screen's feed. */
+const appLastKnownWriter = createLastKnownWriter(systemClock, whenIdle);
+
 /** What a screen's feed is made of on the phone; each screen gets fresh ones. */
 export function appFeedPorts(): IncidentFeedPorts {
   return {
@@ -45,6 +56,7 @@ export function appFeedPorts(): IncidentFeedPorts {
     WebSocket,
     clock: systemClock,
     lastKnown: deviceLastKnown(),
+    lastKnownWriter: appLastKnownWriter,
     onCreated: announceCreatedIncident,
     lifecycle: deviceFeedLifecycle,
     random: Math.random,

@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/react-native";
-import { useFonts } from "expo-font";
+import { loadAsync, useFonts } from "expo-font";
 import * as SplashScreen from "expo-splash-screen";
 
 import { AppRoot } from "./RootLayout";
@@ -36,5 +36,19 @@ describe("app root", () => {
     jest.mocked(useFonts).mockReturnValue(result as [boolean, Error | null]);
     rerender(<AppRoot problems={[PROBLEM]} />);
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it("holds the splash for the faces the first screens draw, and loads the others after", () => {
+    jest.mocked(loadAsync).mockClear();
+    jest.mocked(useFonts).mockReturnValue([false, null]);
+    const { rerender } = render(<AppRoot problems={[PROBLEM]} />);
+    const first = Object.keys(jest.mocked(useFonts).mock.lastCall![0] as object);
+    expect(first).toEqual(expect.arrayContaining(["Barlow", "BarlowCondensed-Bold", "SpaceMono"]));
+    expect(loadAsync).not.toHaveBeenCalled();
+    jest.mocked(useFonts).mockReturnValue([true, null]);
+    rerender(<AppRoot problems={[PROBLEM]} />);
+    const later = Object.keys(jest.mocked(loadAsync).mock.lastCall![0] as object);
+    expect([...first, ...later].sort()).toHaveLength(8);
+    expect(later.filter((face) => first.includes(face))).toEqual([]);
   });
 });

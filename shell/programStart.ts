@@ -1,3 +1,4 @@
+import { readLastKnownEarly } from "@/feed";
 import { completeHostedSignIn } from "@/session";
 
 import { keepPageGestures } from "./pageGestures";
@@ -10,4 +11,6 @@ export function startProgram(): void {
   // In the web build this page may be the hosted sign-in's popup returning with its result.
   completeHostedSignIn();
   keepPageGestures();
+  // The stored list is on its way before the first screen's feed asks for it.
+  readLastKnownEarly();
 }

@@ -1,16 +1,16 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 import {
   ActivityIndicator,
-  FlatList,
   type ListRenderItemInfo,
   StyleSheet,
   Text,
   View,
+  VirtualizedList,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Incident } from "@/domain";
-import { deriveFeedSections, filterIncidentsByType } from "@/feed";
+import { deriveFeedSections } from "@/feed";
 import { type DevicePosition, openIncidentNavigation } from "@/location";
 import type { Settings, UpdateSetting } from "@/settings";
 
@@ -18,7 +18,8 @@ import { IncidentRow } from "../incident/IncidentRow";
 import { handOffIncident } from "../incident/handOff";
 import { AsOfMark } from "../live/AsOfMark";
 import { Colors, Type } from "../tokens";
-import { buildFeedItems, createItemsKeeper, type FeedItem } from "./feedItems";
+import { FeedCell } from "./FeedCell";
+import { createSectionsKeeper, type FeedItem, feedItemAt, feedItemCount } from "./feedItems";
 import { useKeepPosition } from "./keepPosition";
 import { useNewArrivals } from "./newArrivals";
 import { NewRowsPill } from "./NewRowsPill";
@@ -100,17 +101,14 @@ export function FeedList({
 }: FeedListProps) {
   const { muteFakes, showUnverified, navigationApp, navigationMode, hiddenTypes } = settings;
   const [expandedId, setExpandedId] = useState<string | null>(null);
-  const [keepItems] = useState(createItemsKeeper);
+  const [keepSections] = useState(createSectionsKeeper);
 
-  const shownTypes = useMemo(
-    () => filterIncidentsByType(incidents, hiddenTypes),
-    [incidents, hiddenTypes],
-  );
+  // The list reads its cells straight from the sections: nothing is copied per event.
   const sections = useMemo(
-    () => deriveFeedSections(shownTypes, { muteFakes, showUnverified }),
-    [shownTypes, muteFakes, showUnverified],
+    () => keepSections(deriveFeedSections(incidents, { muteFakes, showUnverified, hiddenTypes })),
+    [keepSections, incidents, muteFakes, showUnverified, hiddenTypes],
   );
-  const items = useMemo(() => keepItems(buildFeedItems(sections)), [keepItems, sections]);
+  const itemCount = feedItemCount(sections);
   const activeCount = sections.active.length;
   const stale = asOf !== null;
 
@@ -177,9 +175,9 @@ export function FeedList({
   const refresh = usePullToRefresh(loading, onRefresh);
 
   // Rows that arrive above the ones in view leave those in place; a pill leads up to them.
-  const listRef = useRef<FlatList<FeedItem>>(null);
-  const arrivals = useNewArrivals(items, expandedId !== null);
-  const kept = useKeepPosition(listRef, arrivals.anchored, items, header !== null);
+  const listRef = useRef<VirtualizedList<FeedItem>>(null);
+  const arrivals = useNewArrivals(sections.active, expandedId !== null);
+  const kept = useKeepPosition(listRef, arrivals.anchored, sections, header !== null);
   const { onOffset, markSeen } = arrivals;
   const refreshOnScroll = refresh.listProps.onScroll;
   const onScroll = useCallback<NonNullable<ListRefreshProps["onScroll"]>>(
@@ -194,7 +192,7 @@ export function FeedList({
     markSeen();
   }, [markSeen]);
 
-  if (loading && items.length === 0) {
+  if (loading && itemCount === 0) {
     return (
       <View style={[styles.screen, styles.centred]} testID="feed.loading">
         <ActivityIndicator size="large" color={Colors.primary} />
@@ -206,12 +204,15 @@ export function FeedList({
   return (
     <View style={styles.screen} {...refresh.frameProps}>
       {refresh.indicator}
-      <FlatList
+      <VirtualizedList
         ref={listRef}
         testID="feed.list"
-        data={items}
+        data={sections}
+        getItem={feedItemAt}
+        getItemCount={feedItemCount}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        CellRendererComponent={FeedCell}
         extraData={expandedId}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}

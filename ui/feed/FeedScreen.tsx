@@ -1,4 +1,4 @@
-import { useNavigation, useRouter } from "expo-router";
+import { useIsFocused, useNavigation, useRouter } from "expo-router";
 import { useCallback, useLayoutEffect } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
@@ -10,6 +10,7 @@ import { isFleetDriver, useAuthContext } from "@/session";
 import { useSettingsContext } from "@/settings";
 
 import { HealthMark } from "../live/HealthMark";
+import { useHeldWhileHidden } from "../useHeldWhileHidden";
 import { FeedList } from "./FeedList";
 import { RefreshButton } from "./RefreshButton";
 
@@ -21,6 +22,8 @@ export function FeedScreen() {
   const { userInfo } = useAuthContext();
   const router = useRouter();
   const navigation = useNavigation();
+  // Behind the map the feed draws nothing new; it catches up once when it comes back.
+  const listed = useHeldWhileHidden(incidents, useIsFocused());
 
   // The live-data mark lives in the tab's own header; a browser has no pull on a mouse, so
   // there the header offers the refresh too.
@@ -45,7 +48,7 @@ export function FeedScreen() {
 
   return (
     <FeedList
-      incidents={incidents}
+      incidents={listed}
       loading={loading}
       error={error}
       onRefresh={refresh}

@@ -1,8 +1,18 @@
 import type { Incident } from "@/domain";
 import { makeIncident } from "@/testing/fixtures";
-import { deriveFeedSections, markIncidentCleared, mergeIncidentEvent } from "@/feed";
+import {
+  deriveFeedSections,
+  type FeedSections,
+  markIncidentCleared,
+  mergeIncidentEvent,
+} from "@/feed";
 
-import { buildFeedItems, createItemsKeeper } from "./feedItems";
+import { createSectionsKeeper, type FeedItem, feedItemAt, feedItemCount } from "./feedItems";
+
+/** Every item the list can ask for, in order. */
+function allItems(sections: FeedSections): FeedItem[] {
+  return Array.from({ length: feedItemCount(sections) }, (_, at) => feedItemAt(sections, at));
+}
 
 const SHOW_ALL = { muteFakes: false, showUnverified: true };
 const at = (hour: number) => new Date(Date.UTC(2025, 2, 1, hour)).toISOString();
@@ -14,7 +24,7 @@ const list: Incident[] = [
   makeIncident("c", { status: "cleared", cleared_at: at(10) }),
 ];
 
-describe("buildFeedItems after one event", () => {
+describe("the feed items after one event", () => {
   it.each([
     ["an update in place", () => mergeIncidentEvent(list, { ...list[1], confidence: 0.1 })],
     [
@@ -28,11 +38,11 @@ describe("buildFeedItems after one event", () => {
     ],
     ["a first cleared one", () => markIncidentCleared(list.slice(0, 2), "b", at(11))],
   ])("lists what a rebuild lists, sharing the items of unchanged records: %s", (_, event) => {
-    const before = buildFeedItems(deriveFeedSections(list, SHOW_ALL));
+    const before = allItems(deriveFeedSections(list, SHOW_ALL));
     const next = event();
-    const items = buildFeedItems(deriveFeedSections(next, SHOW_ALL));
+    const items = allItems(deriveFeedSections(next, SHOW_ALL));
     const fresh = deriveFeedSections([...next], SHOW_ALL);
-    const rebuilt = buildFeedItems({ active: [...fresh.active], cleared: [...fresh.cleared] });
+    const rebuilt = allItems({ active: [...fresh.active], cleared: [...fresh.cleared] });
     expect(keys(items)).toEqual(keys(rebuilt));
     for (const item of items) {
       const old = before.find((candidate) => candidate.key === item.key);
@@ -42,12 +52,16 @@ describe("buildFeedItems after one event", () => {
     }
   });
 
-  it("keeps the items list itself when an event changes nothing shown", () => {
+  it("keeps the sections themselves when an event or a snapshot changes nothing shown", () => {
     const hidden = [...list, makeIncident("w", { suspicion: "watch" })];
     const hideWatch = { muteFakes: false, showUnverified: false };
-    const keep = createItemsKeeper();
-    const before = keep(buildFeedItems(deriveFeedSections(hidden, hideWatch)));
+    const keep = createSectionsKeeper();
+    const before = keep(deriveFeedSections(hidden, hideWatch));
     const next = mergeIncidentEvent(hidden, { ...hidden[3], confidence: 0.2 });
-    expect(keep(buildFeedItems(deriveFeedSections(next, hideWatch)))).toBe(before);
+    expect(keep(deriveFeedSections(next, hideWatch))).toBe(before);
+    const snapshot = [...hidden.slice(0, 3), { ...hidden[3], confidence: 0.3 }];
+    expect(keep(deriveFeedSections(snapshot, hideWatch))).toBe(before);
+    const shown = mergeIncidentEvent(next, { ...hidden[0], confidence: 0.4 });
+    expect(keep(deriveFeedSections(shown, hideWatch))).not.toBe(before);
   });
 });

@@ -1,5 +1,5 @@
 import { type Incident, incidentIdOf } from "@/domain";
-import { sectionsChangeOf, type FeedSections, type SectionsChange } from "@/feed";
+import { sectionsChangeOf, type FeedSections } from "@/feed";
 
 const RECENTLY_CLEARED_LABEL = "Recently Cleared";
 export const RECENTLY_CLEARED_KEY = "sep-recently-cleared";
@@ -27,69 +27,40 @@ function incidentItem(incident: Incident): FeedItem {
   return item;
 }
 
-function itemsFromScratch({ active, cleared }: FeedSections): FeedItem[] {
-  const items = active.map(incidentItem);
-  if (cleared.length > 0) {
-    items.push(SEPARATOR);
-    for (const incident of cleared) items.push(incidentItem(incident));
-  }
-  return items;
+/** How many items the sections make: the active ones, then the separator and the cleared ones. */
+export function feedItemCount({ active, cleared }: FeedSections): number {
+  return active.length + (cleared.length > 0 ? 1 + cleared.length : 0);
 }
 
 /**
- * The previous items with the sections' edits made to them, or null when the edits take the
- * separator in or out (the recently cleared section appears or empties).
+ * The item at `at`, read straight from the sections: the list asks only for the cells near the
+ * viewport, so an event costs no copy of the items, and a record's item is always the same.
  */
-function followEdits(previous: FeedItem[], change: SectionsChange, sections: FeedSections) {
-  const cleared = change.previous.cleared.length;
-  if ((cleared === 0) !== (sections.cleared.length === 0)) return null;
-  let activeCount = change.previous.active.length;
-  const items = previous.slice();
-  for (const edit of change.edits) {
-    const at = edit.section === "active" ? edit.at : activeCount + 1 + edit.at;
-    if (edit.op === "set") items[at] = incidentItem(edit.record);
-    else if (edit.op === "remove") items.splice(at, 1);
-    else items.splice(at, 0, incidentItem(edit.record));
-    if (edit.section === "active")
-      activeCount += edit.op === "insert" ? 1 : edit.op === "remove" ? -1 : 0;
-  }
-  return items;
+export function feedItemAt({ active, cleared }: FeedSections, at: number): FeedItem {
+  if (at < active.length) return incidentItem(active[at]);
+  if (at === active.length) return SEPARATOR;
+  return incidentItem(cleared[at - active.length - 1]);
 }
 
-const itemsOfSections = new WeakMap<FeedSections, FeedItem[]>();
-/** Items made by editing earlier ones: known to differ from them, no need to compare. */
-const edited = new WeakSet<FeedItem[]>();
-
-/**
- * The active incidents, then, when there are any, the separator and the cleared ones (their
- * cards draw themselves faded by their status). Sections made from earlier ones by a stream
- * event get the earlier items with the same edits, not a rebuilt list.
- */
-export function buildFeedItems(sections: FeedSections): FeedItem[] {
-  const known = itemsOfSections.get(sections);
-  if (known !== undefined) return known;
-  const change = sectionsChangeOf(sections);
-  const previous = change && itemsOfSections.get(change.previous);
-  let items = previous && followEdits(previous, change, sections);
-  if (items) edited.add(items);
-  else items = itemsFromScratch(sections);
-  itemsOfSections.set(sections, items);
-  return items;
-}
-
-function sameItems(a: readonly FeedItem[], b: readonly FeedItem[]): boolean {
-  return a.length === b.length && a.every((item, at) => item === b[at]);
+function sameRecords(a: readonly Incident[], b: readonly Incident[]): boolean {
+  return a === b || (a.length === b.length && a.every((record, at) => record === b[at]));
 }
 
 /**
- * Hands back the previous list whenever the next one holds the very same items, so a new
+ * Hands back the previous sections whenever the next ones hold the very same records, so a new
  * snapshot that changes nothing on screen (say, an update to an incident the filter hides)
- * leaves the list itself untouched.
+ * leaves the list itself untouched. Sections that followed an event are known to differ.
  */
-export function createItemsKeeper(): (next: FeedItem[]) => FeedItem[] {
-  let last: FeedItem[] = [];
+export function createSectionsKeeper(): (next: FeedSections) => FeedSections {
+  let last: FeedSections | null = null;
   return (next) => {
-    if (next !== last && (edited.has(next) || !sameItems(last, next))) last = next;
+    const same =
+      last !== null &&
+      (next === last ||
+        (sectionsChangeOf(next) === undefined &&
+          sameRecords(last.active, next.active) &&
+          sameRecords(last.cleared, next.cleared)));
+    if (!same || last === null) last = next;
     return last;
   };
 }

@@ -1,5 +1,5 @@
 import type { RefObject } from "react";
-import type { FlatList } from "react-native";
+import type { VirtualizedList } from "react-native";
 
 import type { FeedItem } from "./feedItems";
 
@@ -14,9 +14,9 @@ export interface KeptPositionProps {
  * first row (the list itself shifts the index past its header).
  */
 export function useKeepPosition(
-  _list: RefObject<FlatList<FeedItem> | null>,
+  _list: RefObject<VirtualizedList<FeedItem> | null>,
   anchored: boolean,
-  _items: readonly FeedItem[],
+  _content: unknown,
   _hasHeader: boolean,
 ): KeptPositionProps {
   return anchored ? { maintainVisibleContentPosition: KEEP_FIRST_ROW } : {};

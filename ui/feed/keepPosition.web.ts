@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from "react";
-import type { FlatList } from "react-native";
+import type { VirtualizedList } from "react-native";
 
 import type { FeedItem } from "./feedItems";
 
@@ -13,7 +13,7 @@ interface Anchor {
   top: number;
 }
 
-function scrollerOf(list: FlatList<FeedItem> | null): HTMLElement | null {
+function scrollerOf(list: VirtualizedList<FeedItem> | null): HTMLElement | null {
   const node = (
     list as unknown as { getScrollableNode?: () => unknown } | null
   )?.getScrollableNode?.();
@@ -38,9 +38,10 @@ function firstInView(scroller: HTMLElement, skip: number): Anchor | null {
  * is put back where it was by moving the scroll offset by as much as it moved.
  */
 export function useKeepPosition(
-  list: RefObject<FlatList<FeedItem> | null>,
+  list: RefObject<VirtualizedList<FeedItem> | null>,
   anchored: boolean,
-  items: readonly FeedItem[],
+  /** A new value whenever the list's content changes. */
+  content: unknown,
   hasHeader: boolean,
 ): KeptPositionProps {
   const anchor = useRef<Anchor | null>(null);
@@ -104,7 +105,7 @@ export function useKeepPosition(
   // New rows are in the page before it is painted: put the anchor back before the driver sees it.
   useLayoutEffect(() => {
     keepRef.current();
-  }, [items]);
+  }, [content]);
 
   return {};
 }

@@ -1,22 +1,26 @@
 import { useCallback, useState } from "react";
 
-import type { FeedItem } from "./feedItems";
+import { type Incident, incidentIdOf } from "@/domain";
 
 /** Within this many pixels of its top the list counts as at the top. */
 export const AT_TOP_PX = 4;
 
-/** The active incidents listed now that were not listed when the driver last had the top in view. */
-export function countUnseen(items: readonly FeedItem[], seen: ReadonlySet<string>): number {
+/**
+ * The active incidents above the first one listed when the driver last had the top in view
+ * (newest first: arrivals stand in front). One that sorts in further down is not above the
+ * rows in view, and the count stops there, so it costs only the arrivals.
+ */
+export function countUnseen(active: readonly Incident[], seen: ReadonlySet<string>): number {
   let count = 0;
-  for (const item of items) {
-    if (item.kind === "separator") break;
-    if (!seen.has(item.key)) count += 1;
+  for (const incident of active) {
+    if (seen.has(incidentIdOf(incident) ?? "")) break;
+    count += 1;
   }
   return count;
 }
 
-function keysOf(items: readonly FeedItem[]): Set<string> {
-  return new Set(items.map((item) => item.key));
+function keysOf(active: readonly Incident[]): Set<string> {
+  return new Set(active.map((incident) => incidentIdOf(incident) ?? ""));
 }
 
 export interface NewArrivals {
@@ -34,20 +38,20 @@ export interface NewArrivals {
  * At the top with no card expanded, new rows simply appear. Scrolled down or with a card open,
  * rows that arrive are counted until the driver is back at the top.
  */
-export function useNewArrivals(items: readonly FeedItem[], expanded: boolean): NewArrivals {
+export function useNewArrivals(active: readonly Incident[], expanded: boolean): NewArrivals {
   const [atTop, setAtTop] = useState(true);
   const anchored = !atTop || expanded;
   // What was listed when the list became anchored, or when the driver last went back up;
-  // "reseed" until the next drawing takes the items it shows.
+  // "reseed" until the next drawing takes the incidents it shows.
   const [seen, setSeen] = useState<ReadonlySet<string> | "reseed" | null>(null);
   const [wasAnchored, setWasAnchored] = useState(false);
   let current = seen;
   if (anchored !== wasAnchored) {
     setWasAnchored(anchored);
-    current = anchored ? keysOf(items) : null;
+    current = anchored ? keysOf(active) : null;
     setSeen(current);
   } else if (anchored && seen === "reseed") {
-    current = keysOf(items);
+    current = keysOf(active);
     setSeen(current);
   }
 
@@ -62,6 +66,6 @@ export function useNewArrivals(items: readonly FeedItem[], expanded: boolean): N
     [markSeen],
   );
 
-  const count = anchored && current instanceof Set ? countUnseen(items, current) : 0;
+  const count = anchored && current instanceof Set ? countUnseen(active, current) : 0;
   return { count, anchored, onOffset, markSeen };
 }

@@ -37,6 +37,7 @@ import {
 import type { MapCanvasHandle } from "./mapView";
 import { useClusterIndex } from "./useClusterIndex";
 import { useFocusRequest } from "./useFocusRequest";
+import { useHeldWhileHidden } from "../useHeldWhileHidden";
 import { useIncidentSheet } from "./useIncidentSheet";
 import { useLocationPrimer } from "./useLocationPrimer";
 
@@ -71,22 +72,26 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
   const insetTop = headerHeight > 0 ? headerHeight + MARKER_CLEARANCE : 0;
 
   const { alertMode, alertRadius, watchedZones, muteFakes, showUnverified, hiddenTypes } = settings;
+  // Behind another tab the map keeps what it last drew and catches up once on return.
+  const listed = useHeldWhileHidden(incidents, visible);
+  // Only roaming reads the position: in region mode a fix changes nothing the map derives.
+  const filterPosition = alertMode === "roaming" ? location : null;
   const shown = useMemo(
     () =>
       mapIncidents(
-        incidents,
+        listed,
         { alertMode, alertRadius, watchedZones, muteFakes, showUnverified, hiddenTypes },
-        location,
+        filterPosition,
       ),
     [
-      incidents,
+      listed,
       alertMode,
       alertRadius,
       watchedZones,
       muteFakes,
       showUnverified,
       hiddenTypes,
-      location,
+      filterPosition,
     ],
   );
   const byId = useMemo(() => incidentsById(shown), [shown]);

@@ -9,6 +9,7 @@ import { type FocusRequestInputs, useFocusRequest } from "./useFocusRequest";
 import { useIncidentSheet } from "./useIncidentSheet";
 import type { KeyValuePort } from "@/settings";
 import { useLocationPrimer } from "./useLocationPrimer";
+import { useHeldWhileHidden } from "../useHeldWhileHidden";
 import { useTrackViewOnce } from "./useTrackViewOnce";
 
 beforeEach(() => jest.useFakeTimers());
@@ -37,6 +38,52 @@ describe("useTrackViewOnce", () => {
 
     rerender({ tier: "verified" });
     expect(result.current).toBe(false);
+  });
+});
+
+describe("useHeldWhileHidden", () => {
+  it("follows the value in front, holds it behind another tab and catches up once on return", () => {
+    const first = [makeIncident("a")];
+    const second = [makeIncident("b")];
+    const third = [makeIncident("c")];
+    const { result, rerender } = renderHook(
+      ({ value, inFront }: { value: Incident[]; inFront: boolean }) =>
+        useHeldWhileHidden(value, inFront),
+      { initialProps: { value: first, inFront: true } },
+    );
+    expect(result.current).toBe(first);
+    rerender({ value: second, inFront: false });
+    expect(result.current).toBe(first);
+    rerender({ value: third, inFront: false });
+    expect(result.current).toBe(first);
+    rerender({ value: third, inFront: true });
+    expect(result.current).toBe(third);
+    rerender({ value: second, inFront: true });
+    expect(result.current).toBe(second);
+  });
+
+  it("keeps the index built before the tab was left while events arrive behind it", () => {
+    const frames = { request: jest.fn(() => 1), cancel: jest.fn() };
+    const listed = [makeIncident("a", { lat: -27.4, lng: 153 })];
+    const { result, rerender } = renderHook(
+      ({ value, inFront }: { value: Incident[]; inFront: boolean }) =>
+        useClusterIndex(useHeldWhileHidden(value, inFront), frames),
+      { initialProps: { value: listed, inFront: true } },
+    );
+    const built = result.current;
+    for (let at = 0; at < 5; at += 1) {
+      rerender({
+        value: [makeIncident(`n${at}`, { lat: -27.5, lng: 153.1 }), ...listed],
+        inFront: false,
+      });
+    }
+    expect(frames.request).not.toHaveBeenCalled();
+    expect(result.current).toBe(built);
+    rerender({
+      value: [makeIncident("back", { lat: -27.5, lng: 153.1 }), ...listed],
+      inFront: true,
+    });
+    expect(frames.request).toHaveBeenCalledTimes(1);
   });
 });
 
