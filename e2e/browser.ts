@@ -23,6 +23,8 @@ export interface PhoneOptions {
   primerSeen?: boolean;
   /** The map's location primer already answered; unless told, as for the notification primer. */
   locationPrimerSeen?: boolean;
+  /** Browser zoom: 2 shows the page at 200 %, half as many CSS pixels on the same screen. */
+  zoom?: number;
   /** Cookies and local storage to start from, as a context handed them out (say, signed in). */
   storageState?: Awaited<ReturnType<BrowserContext["storageState"]>>;
 }
@@ -79,8 +81,14 @@ export async function newPhoneContext(
   const permissions: string[] = [];
   if (options.geolocation) permissions.push("geolocation");
   if (options.notifications === "granted") permissions.push("notifications");
+  const zoom = options.zoom ?? 1;
   const context = await browser.newContext({
     ...PHONE,
+    viewport: {
+      width: Math.round(PHONE.viewport.width / zoom),
+      height: Math.round(PHONE.viewport.height / zoom),
+    },
+    deviceScaleFactor: PHONE.deviceScaleFactor * zoom,
     baseURL: appOrigin,
     geolocation: options.geolocation ?? undefined,
     permissions,

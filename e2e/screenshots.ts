@@ -25,6 +25,7 @@ import { shootIncidentTypes, shootOfflineFeed } from "./liveScreens";
 import { shootMapCloseUps } from "./mapScreens";
 import { RESULTS_DIR } from "./run";
 import { startStack } from "./stack";
+import { shootZoomed } from "./zoomScreens";
 
 const BRISBANE = { latitude: -27.4698, longitude: 153.0251 };
 
@@ -151,6 +152,8 @@ async function main(): Promise<void> {
     await refused.getByTestId("map.locationBanner").waitFor();
     await refused.waitForTimeout(1000);
     await shoot(refused, "map-location-banner");
+
+    await shootZoomed(browser, stack, folder, email, PASSWORDS.first);
     process.stdout.write(`${folder}\n`);
   } finally {
     await browser.close();

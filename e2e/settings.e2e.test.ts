@@ -167,7 +167,7 @@ describe("the settings page", () => {
       await expect(shown(page.getByRole("radio", { name: "Loaded" })).isChecked()).resolves.toBe(
         true,
       );
-      await expect(button(page, "Roaming").getAttribute("aria-selected")).resolves.toBe("true");
+      await expect(button(page, "Roaming").getAttribute("aria-pressed")).resolves.toBe("true");
       await expect(button(page, "Alert tone").textContent()).resolves.toContain("Urgent");
       await expect(button(page, "Preferred app").textContent()).resolves.toContain("Waze");
       await expect(button(page, "Open nav action").textContent()).resolves.toContain("Show route");

@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRouter } from "expo-router";
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { ONBOARDING_KEY, writeFlag } from "@/settings";
@@ -53,8 +53,14 @@ export function OnboardingScreen() {
         </View>
       ) : null}
 
-      <View style={styles.body}>
-        <View style={styles.dots} accessibilityLabel={`Page ${index + 1} of ${LAST + 1}`}>
+      {/* Still one page: it scrolls only when zoom or large text make it taller than the screen. */}
+      <ScrollView style={styles.bodyFrame} contentContainerStyle={styles.body}>
+        <View
+          style={styles.dots}
+          accessibilityLabel={`Page ${index + 1} of ${LAST + 1}`}
+          // A browser names only elements with a role; the dots read as one picture there.
+          role={Platform.OS === "web" ? "img" : undefined}
+        >
           {ONBOARDING_PAGES.map((p, i) => (
             <View key={p.title} style={[styles.dot, i === index && styles.dotCurrent]} />
           ))}
@@ -66,7 +72,7 @@ export function OnboardingScreen() {
           {page.title}
         </Text>
         <Text style={styles.text}>{page.body}</Text>
-      </View>
+      </ScrollView>
 
       <View style={styles.footer}>
         {index > 0 ? (
@@ -118,7 +124,8 @@ const styles = StyleSheet.create({
     maxWidth: "100%",
   },
   tagText: { ...Type.caption, fontFamily: "Barlow-SemiBold", color: Colors.primary, flexShrink: 1 },
-  body: { flex: 1, alignItems: "center", justifyContent: "center" },
+  bodyFrame: { flex: 1 },
+  body: { flexGrow: 1, alignItems: "center", justifyContent: "center", paddingVertical: 12 },
   dots: { flexDirection: "row", gap: 8, marginBottom: 40 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.border },
   dotCurrent: { width: 24, backgroundColor: Colors.primary },
@@ -160,7 +167,8 @@ const styles = StyleSheet.create({
   },
   next: {
     flex: 1,
-    height: 56,
+    minHeight: 56,
+    paddingVertical: 8,
     borderRadius: 14,
     backgroundColor: Colors.primary,
     flexDirection: "row",
@@ -174,6 +182,8 @@ const styles = StyleSheet.create({
     fontWeight: "700",
     fontSize: 17,
     color: Colors.white,
+    textAlign: "center",
+    flexShrink: 1,
   },
   pressed: { opacity: 0.85 },
 });

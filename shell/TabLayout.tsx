@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Tabs } from "expo-router";
-import { useCallback, useMemo, useState } from "react";
-import { StyleSheet, View, type ColorValue } from "react-native";
+import { type ReactElement, useCallback, useMemo, useState } from "react";
+import { StyleSheet, Text, View, type ColorValue } from "react-native";
 import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { HAS_APP_SETTINGS_PAGE, useLocationPermissions, useLocationPorts } from "@/location";
@@ -11,8 +11,10 @@ import {
   type BrowserLocationAccess,
   Colors,
   LocationReminderBanner,
+  MAX_FONT_SCALE_DENSE,
   TAB_BAR_CONTENT_HEIGHT,
   primaryTint,
+  TabScene,
   type IconName,
 } from "@/ui";
 
@@ -31,6 +33,31 @@ function tabIcon(focusedName: IconName, idleName: IconName) {
       </View>
     );
   };
+}
+
+function wrappingTitle({ children }: { children: string }) {
+  return (
+    <Text style={styles.headerTitle} numberOfLines={2} role="heading">
+      {children}
+    </Text>
+  );
+}
+
+// A dense place: the label grows with the system text size only up to the dense cap.
+function tabLabel({ color, children }: { color: ColorValue; children: string }) {
+  return (
+    <Text
+      style={[styles.tabLabel, { color }]}
+      maxFontSizeMultiplier={MAX_FONT_SCALE_DENSE}
+      numberOfLines={1}
+    >
+      {children}
+    </Text>
+  );
+}
+
+function tabScene({ children }: { children: ReactElement }) {
+  return <TabScene>{children}</TabScene>;
 }
 
 const MAP_ICON = tabIcon("map", "map-outline");
@@ -88,6 +115,7 @@ export function TabLayout() {
       ) : null}
       <SafeAreaInsetsContext.Provider value={tabInsets}>
         <Tabs
+          screenLayout={tabScene}
           screenOptions={{
             tabBarActiveTintColor: Colors.primary,
             tabBarInactiveTintColor: Colors.textMuted,
@@ -97,10 +125,14 @@ export function TabLayout() {
               borderTopColor: Colors.border,
               borderTopWidth: 1,
             },
-            tabBarLabelStyle: styles.tabLabel,
+            tabBarLabel: tabLabel,
             tabBarItemStyle: styles.tabItem,
             headerStyle: styles.header,
             headerTitleStyle: styles.headerTitle,
+            // At 200 % or with large text the title gives way to the header's controls, in
+            // two lines, rather than pushing them off the screen.
+            headerTitle: wrappingTitle,
+            headerTitleContainerStyle: styles.headerTitleContainer,
             headerTintColor: Colors.textPrimary,
             headerShadowVisible: false,
             sceneStyle: styles.screen,
@@ -150,6 +182,7 @@ const styles = StyleSheet.create({
     fontSize: 20,
     color: Colors.textPrimary,
   },
+  headerTitleContainer: { flexShrink: 1, minWidth: 0 },
   tabItem: { paddingTop: 6 },
   tabLabel: { fontFamily: "Barlow-SemiBold", fontSize: 11, fontWeight: "600" },
   iconTile: {

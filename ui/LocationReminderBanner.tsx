@@ -3,7 +3,13 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { HAS_APP_SETTINGS_PAGE, openAppSettings } from "@/location";
 
+import { HitBox, MIN_TARGET, slopToReach } from "./a11y/hitArea";
 import { Colors, Type } from "./tokens";
+
+// The close icon and its padding, 24 × 24.
+const DISMISS_SLOP = slopToReach(24, 24);
+// The pill-shaped "Allow location" button is about 34 points high.
+const ASK_SLOP = slopToReach(MIN_TARGET, 34);
 
 /** What a browser still allows: ask again (its permission is undecided), or nothing (blocked). */
 export type BrowserLocationAccess = { kind: "ask"; onAsk: () => void } | { kind: "blocked" };
@@ -53,10 +59,12 @@ export function LocationReminderBanner({
             role="button"
             accessibilityLabel="Allow location"
             onPress={inBrowser.onAsk}
+            hitSlop={ASK_SLOP}
             style={({ pressed }) => [styles.settingsButton, pressed && styles.pressed]}
             testID="locationReminder.ask"
           >
             <Text style={styles.settingsLabel}>Allow location</Text>
+            <HitBox slop={ASK_SLOP} />
           </Pressable>
         ) : null}
         {inBrowser?.kind === "blocked" ? (
@@ -82,11 +90,12 @@ export function LocationReminderBanner({
           role="button"
           accessibilityLabel="Dismiss location reminder"
           onPress={onDismiss}
-          hitSlop={12}
+          hitSlop={DISMISS_SLOP}
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
           testID="locationReminder.dismiss"
         >
           <Ionicons name="close" size={20} color={Colors.white} />
+          <HitBox slop={DISMISS_SLOP} />
         </Pressable>
       ) : null}
     </View>

@@ -53,7 +53,10 @@ describe("PermissionPrimer", () => {
   it("is a modal alert whose title and buttons grow only up to the dense cap, the body freely", () => {
     renderPrimer();
     expect(screen.getByTestId("primer")).toHaveProp("role", "alert");
-    expect(screen.getByTestId("primer")).toHaveProp("aria-modal", true);
+    // Modal for screen readers on the phone; the browser's dialog frame around it is the modal
+    // there, as aria-modal is not allowed on an alert.
+    expect(screen.getByTestId("primer")).toHaveProp("accessibilityViewIsModal", true);
+    expect(screen.getByTestId("primer")).not.toHaveProp("aria-modal");
     for (const label of ["Get alerted in real time", "Continue", "Not now"]) {
       expect(screen.getByText(label)).toHaveProp("maxFontSizeMultiplier", MAX_FONT_SCALE_DENSE);
     }

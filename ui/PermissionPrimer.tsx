@@ -1,6 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { useModalBackground } from "./a11y/inert";
 import type { IconName } from "./icons";
 import { Colors, MAX_FONT_SCALE_DENSE, Type, primaryTint } from "./tokens";
 
@@ -30,6 +31,7 @@ export function PermissionPrimer({
   onDismiss,
   testID = "primer",
 }: PermissionPrimerProps) {
+  useModalBackground(visible);
   return (
     <Modal
       visible={visible}
@@ -37,11 +39,14 @@ export function PermissionPrimer({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onDismiss}
+      // The browser's dialog frame takes its name from the title.
+      aria-label={title}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.card} role="alert" aria-modal accessibilityViewIsModal testID={testID}>
+      {/* Scrolls once zoom or large text make the card taller than the screen. */}
+      <ScrollView style={styles.backdrop} contentContainerStyle={styles.backdropContent}>
+        <View style={styles.card} role="alert" accessibilityViewIsModal testID={testID}>
           <View style={styles.iconTile}>
-            <Ionicons name={icon} size={32} color={Colors.primary} />
+            <Ionicons name={icon} size={32} color={Colors.primary} aria-hidden />
           </View>
           <Text style={styles.title} maxFontSizeMultiplier={MAX_FONT_SCALE_DENSE} role="heading">
             {title}
@@ -70,15 +75,15 @@ export function PermissionPrimer({
             </Text>
           </Pressable>
         </View>
-      </View>
+      </ScrollView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: Colors.mapOverlay,
+  backdrop: { flex: 1, backgroundColor: Colors.mapOverlay },
+  backdropContent: {
+    flexGrow: 1,
     alignItems: "center",
     justifyContent: "center",
     padding: 24,

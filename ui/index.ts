@@ -1,4 +1,13 @@
+// The browser's focus ring; nothing on a phone.
+import "./a11y/focusRing";
+// Icon glyphs are never read out as text.
+import "./a11y/iconGlyphs";
+
 export * from "./tokens";
+export { useInert } from "./a11y/inert";
+export { useReducedMotion } from "./a11y/reducedMotion";
+export { TabScene } from "./a11y/TabScene";
+export { HitBox, HitSwitch, MIN_TARGET, slopToReach } from "./a11y/hitArea";
 export type { IconName } from "./icons";
 export { TAB_BAR_CONTENT_HEIGHT } from "./tabBar";
 export {

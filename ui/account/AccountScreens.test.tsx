@@ -261,7 +261,7 @@ describe("sign-up screen", () => {
   it("reads the terms line as one sentence with its two links", async () => {
     renderAccountScreens("/sign-up");
     await act(async () => {});
-    expect(screen.getByText(/^By signing up/)).toHaveTextContent(
+    expect(screen.getByTestId("signup.termsLine")).toHaveTextContent(
       "By signing up you agree to our Terms of Service and Privacy Policy.",
       { exact: true },
     );

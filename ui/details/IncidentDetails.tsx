@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useRouter } from "expo-router";
 import { useCallback, useMemo } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Incident } from "@/domain";
@@ -42,6 +42,10 @@ function Section({ title, entries }: { title: string; entries: DetailEntry[] }) 
   );
 }
 
+// A browser makes the scroller a keyboard stop; named, it is a region one can scroll with keys.
+const SCROLL_REGION: object =
+  Platform.OS === "web" ? { tabIndex: 0, role: "region", "aria-label": "Incident details" } : {};
+
 /** Everything known about one incident, with its two hand-offs in a fixed footer. */
 export function IncidentDetailsView({
   incident,
@@ -56,7 +60,7 @@ export function IncidentDetailsView({
 
   return (
     <View style={styles.screen} testID="details.screen">
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView contentContainerStyle={styles.scroll} {...SCROLL_REGION}>
         <View style={styles.summary}>
           <Text style={styles.title} role="heading" testID="details.title">
             {values.title}

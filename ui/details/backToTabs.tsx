@@ -2,7 +2,10 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { Stack, useRouter } from "expo-router";
 import { type ColorValue, Pressable, StyleSheet } from "react-native";
 
+import { HitBox } from "../a11y/hitArea";
 import { Colors } from "../tokens";
+
+const BACK_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 type Router = ReturnType<typeof useRouter>;
 
@@ -25,10 +28,11 @@ function BackButton({ tintColor }: { tintColor?: ColorValue }) {
       accessibilityRole="button"
       accessibilityLabel="Back"
       accessibilityHint={canGoBack ? "Goes back to the previous screen" : "Goes to the map"}
-      hitSlop={12}
+      hitSlop={BACK_SLOP}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Ionicons name="arrow-back" size={24} color={tintColor ?? Colors.textPrimary} />
+      <HitBox slop={BACK_SLOP} />
     </Pressable>
   );
 }

@@ -1,9 +1,10 @@
 import { memo } from "react";
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { DRIVER_PILL_LABEL, nextDriverStatus } from "@/settings";
 import type { UnitStatus } from "@/domain";
 
+import { HitBox, HitSwitch, slopToReach } from "../a11y/hitArea";
 import { Colors, MAX_FONT_SCALE_DENSE, Type } from "../tokens";
 import { statusColor } from "./statusColors";
 
@@ -17,6 +18,10 @@ export interface DriverStatusPillProps {
 
 // Shown for a status outside the four, which still counts as on duty.
 const UNKNOWN_PILL_LABEL = "On Duty";
+
+// Pills at least this wide: the slop only makes them tall enough for a thumb.
+const PILL_SLOP = slopToReach(48, 32);
+const PILL_SLOP_COMPACT = slopToReach(48, 26);
 
 // The web switch draws its "on" thumb and track from props of its own.
 const webSwitchColors = Platform.select<object>({
@@ -46,7 +51,7 @@ export const DriverStatusPill = memo(function DriverStatusPill({
         aria-disabled={!onDuty}
         disabled={!onDuty}
         onPress={cycle}
-        hitSlop={compact ? 8 : 4}
+        hitSlop={compact ? PILL_SLOP_COMPACT : PILL_SLOP}
         style={({ pressed }) => [
           styles.pill,
           compact && styles.pillCompact,
@@ -73,9 +78,10 @@ export const DriverStatusPill = memo(function DriverStatusPill({
         >
           {label}
         </Text>
+        <HitBox slop={compact ? PILL_SLOP_COMPACT : PILL_SLOP} />
       </Pressable>
       {/* Switch hands its props straight to the native control, which reads no aria-* label. */}
-      <Switch
+      <HitSwitch
         accessibilityLabel="On duty"
         value={onDuty}
         onValueChange={toggleDuty}
@@ -90,7 +96,8 @@ export const DriverStatusPill = memo(function DriverStatusPill({
 });
 
 const styles = StyleSheet.create({
-  control: { flexDirection: "row", alignItems: "center", gap: 8 },
+  // The switch's touch frame overhangs it by 4: 12 leaves 8 between the two touch targets.
+  control: { flexDirection: "row", alignItems: "center", gap: 12 },
   pill: {
     flexDirection: "row",
     alignItems: "center",

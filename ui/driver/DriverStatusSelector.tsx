@@ -46,7 +46,6 @@ export const DriverStatusSelector = memo(function DriverStatusSelector({
               >
                 <View style={[styles.dot, { backgroundColor: selected ? Colors.white : color }]} />
                 <Text
-                  numberOfLines={1}
                   style={[styles.label, { color: selected ? Colors.black : Colors.textPrimary }]}
                 >
                   {UNIT_STATUS_LABEL[option]}
@@ -62,9 +61,13 @@ export const DriverStatusSelector = memo(function DriverStatusSelector({
 
 const styles = StyleSheet.create({
   grid: { gap: 10 },
-  row: { flexDirection: "row", gap: 10 },
+  // Two a row; one a row once zoom or large text leave no room for a whole label beside another.
+  row: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
   button: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 128,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "center",

@@ -9,8 +9,8 @@ import { FeedList, type FeedListProps } from "./FeedList";
 
 configure({ defaultIncludeHiddenElements: true });
 
-function renderFeed(incidents: Incident[], asOf: number | null) {
-  const props: FeedListProps = {
+function feedProps(incidents: Incident[], asOf: number | null): FeedListProps {
+  return {
     incidents,
     loading: false,
     error: null,
@@ -23,7 +23,10 @@ function renderFeed(incidents: Incident[], asOf: number | null) {
     onOpenDetails: jest.fn(),
     asOf,
   };
-  return render(<FeedList {...props} />, { wrapper: TestProviders });
+}
+
+function renderFeed(incidents: Incident[], asOf: number | null) {
+  return render(<FeedList {...feedProps(incidents, asOf)} />, { wrapper: TestProviders });
 }
 
 // 9:05 pm in the phone's zone today: the mark shows the time alone.
@@ -48,5 +51,14 @@ describe("FeedList with the last known list", () => {
     expect(screen.queryByTestId("feed.asOf")).toBeNull();
     expect(screen.queryAllByTestId("row.age.stale")).toHaveLength(0);
     expect(screen.getByText("1 incident — sorted by most recent")).toBeOnTheScreen();
+  });
+
+  it("undims every row once the same list turns live", () => {
+    const list = [incident("a"), incident("b"), incident("c", { status: "cleared" })];
+    renderFeed(list, TODAY_EVENING);
+    expect(screen.getAllByTestId("row.age.stale")).toHaveLength(3);
+    screen.rerender(<FeedList {...feedProps(list, null)} />);
+    expect(screen.queryByTestId("feed.asOf")).toBeNull();
+    expect(screen.queryAllByTestId("row.age.stale")).toHaveLength(0);
   });
 });

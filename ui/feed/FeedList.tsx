@@ -161,6 +161,9 @@ export function FeedList({
     ],
   );
 
+  // Every row input that is not in the item itself: the list redraws its rows only on a change here.
+  const extraData = useMemo(() => ({ expandedId, stale }), [expandedId, stale]);
+
   const insets = useSafeAreaInsets();
   const contentStyle = useMemo(
     () => [styles.content, { paddingBottom: 12 + insets.bottom }],
@@ -213,7 +216,7 @@ export function FeedList({
         keyExtractor={keyOf}
         renderItem={renderItem}
         CellRendererComponent={FeedCell}
-        extraData={expandedId}
+        extraData={extraData}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         {...refresh.listProps}

@@ -64,6 +64,8 @@ export function FeedScreen() {
 }
 
 const styles = StyleSheet.create({
-  headerRightContainer: { paddingLeft: 8, flexShrink: 1 },
-  headerRight: { flexDirection: "row", alignItems: "center", gap: 4, flexShrink: 1 },
+  // The controls keep their size; the title wraps instead (at 200 % or with large text).
+  headerRightContainer: { paddingLeft: 8, flexShrink: 0, flexBasis: "auto" },
+  // The refresh button's touch target overhangs it by 6: 14 leaves 8 between the two targets.
+  headerRight: { flexDirection: "row", alignItems: "center", gap: 14, flexShrink: 1 },
 });

@@ -1,7 +1,11 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
+import { HitBox, slopToReach } from "../a11y/hitArea";
 import { Colors } from "../tokens";
+
+// Drawn 36 × 36 (the mark and its padding).
+const REFRESH_SLOP = slopToReach(36, 36);
 
 /** The feed header's refresh: its icon, or the loading mark while the feed loads. */
 export function RefreshButton({ loading, onPress }: { loading: boolean; onPress: () => void }) {
@@ -14,7 +18,7 @@ export function RefreshButton({ loading, onPress }: { loading: boolean; onPress:
       aria-label="Refresh incidents"
       aria-busy={loading}
       aria-disabled={loading}
-      hitSlop={8}
+      hitSlop={REFRESH_SLOP}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <View style={styles.mark}>
@@ -24,6 +28,7 @@ export function RefreshButton({ loading, onPress }: { loading: boolean; onPress:
           <Ionicons name="refresh" size={22} color={Colors.textPrimary} />
         )}
       </View>
+      <HitBox slop={REFRESH_SLOP} />
     </Pressable>
   );
 }

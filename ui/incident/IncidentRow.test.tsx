@@ -249,3 +249,15 @@ describe("IncidentRow, buttons side by side", () => {
     }
   });
 });
+
+describe("IncidentRow, dimmed age", () => {
+  it.each([
+    { from: true, to: false },
+    { from: false, to: true },
+  ])("follows the list from stale $from to stale $to on the same record", ({ from, to }) => {
+    const { rerender } = renderRow(incident("dim"), { stale: from });
+    expect(screen.queryAllByTestId("row.age.stale")).toHaveLength(from ? 1 : 0);
+    rerender({ stale: to });
+    expect(screen.queryAllByTestId("row.age.stale")).toHaveLength(to ? 1 : 0);
+  });
+});

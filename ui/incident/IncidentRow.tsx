@@ -67,6 +67,7 @@ export function sameRowDrawing(drawn: IncidentRowProps, next: IncidentRowProps):
     drawn.onNavigate === next.onNavigate &&
     drawn.onOpenDetails === next.onOpenDetails &&
     (drawn.chaseMode ?? false) === (next.chaseMode ?? false) &&
+    (drawn.stale ?? false) === (next.stale ?? false) &&
     shownDistance(drawn.distanceKm) === shownDistance(next.distanceKm) &&
     sameEtaStart(drawn.userLocation, next.userLocation)
   );

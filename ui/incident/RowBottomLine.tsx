@@ -4,12 +4,14 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { Incident } from "@/domain";
 
+import { HitBox, slopToReach } from "../a11y/hitArea";
 import { Colors, MAX_FONT_SCALE_DENSE, Type } from "../tokens";
 import type { IncidentRowValues } from "./incidentText";
 import { touch } from "./rowParts";
 import { SuspicionBadge } from "./SuspicionBadge";
 
-const REPORTER_HIT_SLOP = 6;
+// 6 beyond the sides; above and below, as far as a thumb needs.
+const REPORTER_HIT_SLOP = { ...slopToReach(0, 16), left: 6, right: 6 };
 
 export interface RowBottomLineProps {
   id: string;
@@ -61,6 +63,7 @@ export const RowBottomLine = memo(function RowBottomLine({
           <Text style={styles.reporterToggle} numberOfLines={1}>
             {reporterRevealed ? values.reporterName : "Anonymous"}
           </Text>
+          <HitBox slop={REPORTER_HIT_SLOP} />
         </Pressable>
       ) : null}
       {values.reportCount > 1 ? (

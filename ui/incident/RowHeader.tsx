@@ -93,7 +93,8 @@ export function RowHeader({
 
 const styles = StyleSheet.create({
   summary: { gap: 10 },
-  header: { flexDirection: "row", alignItems: "center", gap: 12 },
+  // At 200 % or with large text the distance column wraps under the title, which keeps its width.
+  header: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 12 },
   sourceTag: {
     width: 44,
     height: 44,
@@ -104,11 +105,12 @@ const styles = StyleSheet.create({
   },
   sourceTagBare: { borderWidth: 1, borderColor: Colors.border },
   sourceTagText: { ...Type.micro, fontFamily: "SpaceMono-Bold", fontSize: 10, color: Colors.white },
-  titleColumn: { flex: 1, minWidth: 0, gap: 2 },
+  titleColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 80, minWidth: 80, gap: 2 },
   title: { ...Type.heading, color: Colors.textPrimary },
   age: { ...Type.caption, color: Colors.textMuted },
-  ageStale: { opacity: 0.45 },
-  distanceColumn: { alignItems: "flex-end", gap: 4 },
+  // Still 4.6:1 on the card (and more on the expanded fill); the slant says "not live" too.
+  ageStale: { opacity: 0.9, fontStyle: "italic" },
+  distanceColumn: { alignItems: "flex-end", gap: 4, flexShrink: 1, marginLeft: "auto" },
   distancePill: {
     backgroundColor: Colors.surfaceElevated,
     borderRadius: 999,

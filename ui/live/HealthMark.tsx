@@ -3,9 +3,13 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { healthLabel, isLive, type FeedHealth } from "@/feed";
 
+import { HitBox, slopToReach } from "../a11y/hitArea";
 import { Colors, MAX_FONT_SCALE_DENSE, Type } from "../tokens";
 import { HealthPanel } from "./HealthPanel";
 import { useNow } from "./useNow";
+
+// At least this wide with its label; the slop makes the 28-high pill tall enough for a thumb.
+const MARK_SLOP = slopToReach(48, 28);
 
 export interface HealthMarkProps {
   health: FeedHealth;
@@ -40,7 +44,7 @@ export function HealthMark({ health, serviceAddress, testID = "live.health" }: H
         accessibilityLabel={`Live data: ${label}`}
         accessibilityHint="Shows the state of the live incident data"
         onPress={() => setOpen(true)}
-        hitSlop={8}
+        hitSlop={MARK_SLOP}
         style={({ pressed }) => [styles.mark, pressed && styles.pressed]}
       >
         <View style={[styles.dot, { backgroundColor: dotColour(health) }]} />
@@ -52,6 +56,7 @@ export function HealthMark({ health, serviceAddress, testID = "live.health" }: H
         >
           {label}
         </Text>
+        <HitBox slop={MARK_SLOP} />
       </Pressable>
       <HealthPanel
         visible={open}

@@ -1,7 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { streamStateText, type FeedHealth } from "@/feed";
 
+import { useModalBackground } from "../a11y/inert";
 import { Colors, MAX_FONT_SCALE_DENSE, Type } from "../tokens";
 import { formatClockTime } from "./liveText";
 import { useNow } from "./useNow";
@@ -38,6 +39,7 @@ export function HealthPanel({
   testID = "live.panel",
 }: HealthPanelProps) {
   const now = useNow(visible ? 1000 : null);
+  useModalBackground(visible);
   const timeOf = (ms: number | null) => (ms === null ? NONE_YET : formatClockTime(ms, now, true));
   return (
     <Modal
@@ -46,16 +48,21 @@ export function HealthPanel({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      aria-label="Live data"
     >
-      <View style={styles.backdrop}>
-        {/* Behind the card, not around it: a button may not hold the card's own button. */}
-        <Pressable
+      {/* Scrolls once zoom or large text make the card taller than the screen. */}
+      <ScrollView style={styles.backdrop} contentContainerStyle={styles.scrollContent}>
+        {/* Behind the card, not around it: a button may not hold the card's own button. A touch
+            target only, never a focus stop: keyboards and readers use the card's button. */}
+        <View
           style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityLabel="Close live data panel"
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onClose}
+          aria-hidden
+          importantForAccessibility="no"
           testID={`${testID}.backdrop`}
         />
-        <View style={styles.card} aria-modal accessibilityViewIsModal testID={testID}>
+        <View style={styles.card} accessibilityViewIsModal testID={testID}>
           <Text style={styles.title} role="heading" maxFontSizeMultiplier={MAX_FONT_SCALE_DENSE}>
             Live data
           </Text>
@@ -87,18 +94,19 @@ export function HealthPanel({
             </Text>
           </Pressable>
         </View>
-      </View>
+      </ScrollView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: Colors.mapOverlay,
+  backdrop: { flex: 1, backgroundColor: Colors.mapOverlay },
+  scrollContent: {
+    flexGrow: 1,
     alignItems: "center",
     justifyContent: "flex-start",
     paddingTop: 88,
+    paddingBottom: 16,
     paddingHorizontal: 16,
   },
   card: {

@@ -17,11 +17,14 @@ import type { DevicePosition } from "@/location";
 import { formatDistance, timeAgo } from "../incident/format";
 import { IncidentEta } from "../incident/IncidentEta";
 import { SuspicionBadge } from "../incident/SuspicionBadge";
+import { HitBox, slopToReach } from "../a11y/hitArea";
 import { Colors, Type } from "../tokens";
 import { sheetAction, sheetValues } from "./sheetValues";
 
 // Read once: the sheet's travel and its tallest height follow the window the app started in.
 const WINDOW_HEIGHT = Dimensions.get("window").height;
+// The close icon and its padding, 32 × 32.
+const CLOSE_SLOP = slopToReach(32, 32);
 
 export interface IncidentSheetProps {
   incident: Incident;
@@ -188,11 +191,12 @@ export function SheetFrame({ slide, onClose, onLayout, children }: SheetFramePro
         onPress={onClose}
         role="button"
         aria-label="Close incident details"
-        hitSlop={8}
+        hitSlop={CLOSE_SLOP}
         style={styles.close}
         testID="map.sheet.close"
       >
         <Ionicons name="close" size={20} color={Colors.textSecondary} />
+        <HitBox slop={CLOSE_SLOP} />
       </Pressable>
       {children}
     </Animated.View>
@@ -223,7 +227,14 @@ const styles = StyleSheet.create({
   },
   close: { position: "absolute", top: 10, right: 12, padding: 6, zIndex: 1 },
   content: { paddingHorizontal: 18, paddingBottom: 16 },
-  titleRow: { flexDirection: "row", alignItems: "center", gap: 10, paddingRight: 36 },
+  // Wraps the badge under the title when zoom or large text leave no room beside it.
+  titleRow: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    gap: 10,
+    paddingRight: 36,
+  },
   title: { ...Type.title, color: Colors.textPrimary, flexShrink: 1 },
   address: { ...Type.body, color: Colors.textSecondary, marginTop: 4 },
   meta: { flexDirection: "row", flexWrap: "wrap", gap: 14, marginTop: 10 },

@@ -5,7 +5,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-nati
 import { friendlyError } from "@/feed";
 import { HAS_APP_SETTINGS_PAGE, openAppSettings } from "@/location";
 
+import { HitBox, slopToReach } from "../a11y/hitArea";
 import { Colors, Type } from "../tokens";
+
+// The close icon and its padding, 22 × 22.
+const BANNER_CLOSE_SLOP = slopToReach(22, 22);
 
 export interface MapHeaderProps {
   top: number;
@@ -43,6 +47,7 @@ export function MapHeader({ top, count, loading, offline, accessory }: MapHeader
             color={Colors.suspicionFake}
             aria-label="Offline — incident data may be stale"
             role="img"
+            aria-hidden={false}
             testID="map.offline"
           />
         ) : null}
@@ -80,10 +85,11 @@ export function LocationBanner({ onClose }: { onClose(): void }) {
         onPress={onClose}
         role="button"
         aria-label="Dismiss location banner"
-        hitSlop={10}
+        hitSlop={BANNER_CLOSE_SLOP}
         style={styles.bannerClose}
       >
         <Ionicons name="close" size={18} color={Colors.white} />
+        <HitBox slop={BANNER_CLOSE_SLOP} />
       </Pressable>
     </View>
   );
@@ -135,9 +141,18 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     backgroundColor: "rgba(20,25,28,0.82)",
     gap: 8,
+    // At 200 % or with large text the controls wrap onto lines of their own, never off screen.
+    flexWrap: "wrap",
   },
   title: { ...Type.display, color: Colors.textPrimary, flexShrink: 0 },
-  right: { flexDirection: "row", alignItems: "center", gap: 10, flexShrink: 1 },
+  right: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    justifyContent: "flex-end",
+    gap: 10,
+    flexShrink: 1,
+  },
   count: { ...Type.label, color: Colors.textSecondary },
   banner: {
     flexDirection: "row",

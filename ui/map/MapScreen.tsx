@@ -10,6 +10,7 @@ import { useLocation } from "@/location";
 import { isFleetDriver, useAuthContext } from "@/session";
 import { useSettingsContext } from "@/settings";
 
+import { useReducedMotionRef } from "../a11y/reducedMotion";
 import { DriverStatusPill } from "../driver/DriverStatusPill";
 import { handOffIncident } from "../incident/handOff";
 import { PermissionPrimer } from "../PermissionPrimer";
@@ -105,9 +106,14 @@ export function MapScreen({ focusedIncidentId, focusIncident, otherPrimerUp }: M
       : DEFAULT_REGION,
   );
 
-  const moveCamera = useCallback((to: MapRegion, durationMs: number) => {
-    canvas.current?.animateToRegion(to, durationMs);
-  }, []);
+  // A move of no duration is a jump, on both canvases.
+  const reduceMotion = useReducedMotionRef();
+  const moveCamera = useCallback(
+    (to: MapRegion, durationMs: number) => {
+      canvas.current?.animateToRegion(to, reduceMotion.current ? 0 : durationMs);
+    },
+    [reduceMotion],
+  );
 
   useEffect(() => {
     if (alertMode !== "roaming" || location === null) return;

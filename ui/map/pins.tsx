@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Platform, StyleSheet, Text, View } from "react-native";
 
 import {
   type Incident,
@@ -11,12 +11,19 @@ import {
   type TrustTier,
 } from "@/domain";
 
+import { HitBox, MIN_TARGET, slopToReach } from "../a11y/hitArea";
 import { Colors } from "../tokens";
 import { clusterDiameter, incidentPinLabel } from "./mapRules";
 import { MarkerView } from "./MarkerView";
 import { useTrackViewOnce } from "./useTrackViewOnce";
 
 const DOT = 24;
+// On a phone the marker's bitmap is what takes touches: it is a thumb's width, the picture the
+// same size inside it, standing on the point. The browser's marker is the picture itself, with
+// a hit box overhanging it.
+const WEB = Platform.OS === "web";
+const TARGET = WEB ? DOT : MIN_TARGET;
+const PIN_SLOP = slopToReach(DOT, DOT);
 
 /** The picture of one tier: a coloured dot with its glyph and a small highlight at the bottom. */
 export function PinDot({ tier }: { tier: TrustTier }) {
@@ -50,15 +57,18 @@ function IncidentPinView({ incident, onPress }: IncidentPinProps) {
       lat={incident.lat}
       lng={incident.lng}
       anchor="bottom"
-      width={DOT}
-      height={DOT}
+      width={TARGET}
+      height={TARGET}
       tracksViewChanges={tracking}
       onPress={press}
       accessibilityLabel={incidentPinLabel(incident, TRUST_TIER_A11Y[tier])}
       accessibilityHint="Opens incident details"
       testID={`map.pin.${incident.id}`}
     >
-      <PinDot tier={tier} />
+      <View style={styles.pinTarget}>
+        <PinDot tier={tier} />
+      </View>
+      <HitBox slop={PIN_SLOP} />
     </MarkerView>
   );
 }
@@ -88,26 +98,33 @@ function ClusterPinView({
   const inputs = useMemo(() => [count], [count]);
   const tracking = useTrackViewOnce(inputs);
   const diameter = clusterDiameter(count);
+  const target = WEB ? diameter : Math.max(MIN_TARGET, diameter);
   return (
     <MarkerView
       lat={lat}
       lng={lng}
       anchor="center"
-      width={diameter}
-      height={diameter}
+      width={target}
+      height={target}
       tracksViewChanges={tracking}
       onPress={onPress}
       accessibilityLabel={`${count} incidents`}
       accessibilityHint={hint}
       testID={testID}
     >
-      <View
-        style={[styles.cluster, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
-      >
-        <Text style={styles.count} allowFontScaling={false}>
-          {count}
-        </Text>
+      <View style={[styles.clusterTarget, { width: target, height: target }]}>
+        <View
+          style={[
+            styles.cluster,
+            { width: diameter, height: diameter, borderRadius: diameter / 2 },
+          ]}
+        >
+          <Text style={styles.count} allowFontScaling={false}>
+            {count}
+          </Text>
+        </View>
       </View>
+      <HitBox slop={slopToReach(diameter, diameter)} />
     </MarkerView>
   );
 }
@@ -117,6 +134,8 @@ export const ClusterPin = memo(ClusterPinView);
 ClusterPin.displayName = "ClusterPin";
 
 const styles = StyleSheet.create({
+  pinTarget: { width: TARGET, height: TARGET, alignItems: "center", justifyContent: "flex-end" },
+  clusterTarget: { alignItems: "center", justifyContent: "center" },
   dot: {
     width: DOT,
     height: DOT,

@@ -3,6 +3,8 @@ import { Animated, Easing, Platform } from "react-native";
 
 import type { Incident } from "@/domain";
 
+import { useReducedMotionRef } from "../a11y/reducedMotion";
+
 export interface IncidentSheetState {
   /** The record shown, as it was when shown; none while the sheet is hidden. */
   selection: Incident | null;
@@ -29,6 +31,8 @@ export function useIncidentSheet(
   const shown = useRef(false);
   const falling = useRef<Animated.CompositeAnimation | null>(null);
   const [shownState, setShownState] = useState(false);
+  // Read through a ref so that show and close keep their identity when the setting changes.
+  const reduceMotion = useReducedMotionRef();
 
   const rise = useCallback(() => {
     // A show while the sheet falls brings it back up instead of letting the fall clear it.
@@ -38,13 +42,17 @@ export function useIncidentSheet(
     interrupted?.stop();
     shown.current = true;
     setShownState(true);
+    if (reduceMotion.current) {
+      slide.setValue(1);
+      return;
+    }
     Animated.spring(slide, {
       toValue: 1,
       tension: 80,
       friction: 12,
       useNativeDriver,
     }).start();
-  }, [slide, useNativeDriver]);
+  }, [slide, useNativeDriver, reduceMotion]);
 
   const show = useCallback(
     (incident: Incident) => {
@@ -66,6 +74,14 @@ export function useIncidentSheet(
 
   const close = useCallback(() => {
     if (!shown.current || falling.current !== null) return;
+    if (reduceMotion.current) {
+      slide.setValue(0);
+      shown.current = false;
+      setShownState(false);
+      setSelection(null);
+      setList(null);
+      return;
+    }
     const fall = Animated.timing(slide, {
       toValue: 0,
       duration: 200,
@@ -81,7 +97,7 @@ export function useIncidentSheet(
       setSelection(null);
       setList(null);
     });
-  }, [slide, useNativeDriver]);
+  }, [slide, useNativeDriver, reduceMotion]);
 
   return useMemo(
     () => ({ selection, list, shown: shownState, slide, show, showList, close }),

@@ -80,7 +80,7 @@ export function Row({
       role="button"
       aria-label={label}
       accessibilityHint={sublabel}
-      aria-valuetext={value}
+      {...valueOf(value)}
       {...describedBy([value !== undefined && valueId, sublabel && sublabelId])}
       aria-expanded={expanded}
       onPress={onPress}
@@ -90,6 +90,11 @@ export function Row({
       {body}
     </Pressable>
   );
+}
+
+// A browser allows no value on a button; the description below carries it there.
+function valueOf(value: string | undefined): object {
+  return Platform.OS === "web" || value === undefined ? {} : { "aria-valuetext": value };
 }
 
 // A browser reads neither the hint nor a value of a button; there the value and the sublabel

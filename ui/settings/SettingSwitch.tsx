@@ -1,4 +1,6 @@
-import { Platform, Switch } from "react-native";
+import { Platform } from "react-native";
+
+import { HitSwitch } from "../a11y/hitArea";
 
 import { Colors } from "../tokens";
 
@@ -19,7 +21,7 @@ export interface SettingSwitchProps {
 export function SettingSwitch({ label, value, onChange, testID }: SettingSwitchProps) {
   return (
     // Switch hands its props straight to the native control, which reads no aria-* label.
-    <Switch
+    <HitSwitch
       accessibilityLabel={label}
       value={value}
       onValueChange={onChange}

@@ -26,6 +26,7 @@ export function TimePicker({ value, onChange, label, testID }: TimePickerProps) 
       <TimeStepper
         label={`${label} hour`}
         display={twoDigits(hour)}
+        range={{ now: hour, min: 0, max: 23 }}
         onDecrement={() => onChange(stepHour(time, -1))}
         onIncrement={() => onChange(stepHour(time, 1))}
         testID={testID ? `${testID}.hour` : undefined}
@@ -36,6 +37,7 @@ export function TimePicker({ value, onChange, label, testID }: TimePickerProps) 
       <TimeStepper
         label={`${label} minute`}
         display={twoDigits(minute)}
+        range={{ now: minute, min: 0, max: 59 }}
         onDecrement={() => onChange(stepMinute(time, -1))}
         onIncrement={() => onChange(stepMinute(time, 1))}
         testID={testID ? `${testID}.minute` : undefined}

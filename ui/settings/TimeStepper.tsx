@@ -1,8 +1,12 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { HitBox, slopToReach } from "../a11y/hitArea";
 import { Colors, Type } from "../tokens";
 import { ADJUSTABLE_ACTIONS, adjustableKeys, onAdjust } from "./adjustable";
+
+// The chevron buttons are drawn 56 × 40.
+const CHEVRON_SLOP = slopToReach(56, 40);
 
 export interface TimeStepperProps {
   label: string;
@@ -10,6 +14,8 @@ export interface TimeStepperProps {
   display: string;
   onDecrement(): void;
   onIncrement(): void;
+  /** The number shown and its bounds, for a browser's slider value. */
+  range?: { now: number; min: number; max: number };
   testID?: string;
 }
 
@@ -19,6 +25,7 @@ export function TimeStepper({
   display,
   onDecrement,
   onIncrement,
+  range,
   testID,
 }: TimeStepperProps) {
   const stepBy = (direction: 1 | -1) => (direction === 1 ? onIncrement() : onDecrement());
@@ -28,6 +35,9 @@ export function TimeStepper({
       role="slider"
       aria-label={label}
       aria-valuetext={display}
+      aria-valuenow={range?.now}
+      aria-valuemin={range?.min}
+      aria-valuemax={range?.max}
       accessibilityActions={ADJUSTABLE_ACTIONS}
       onAccessibilityAction={onAdjust(stepBy)}
       {...adjustableKeys(stepBy)}
@@ -38,24 +48,28 @@ export function TimeStepper({
         aria-hidden
         focusable={false}
         importantForAccessibility="no-hide-descendants"
+        tabIndex={-1}
         onPress={onIncrement}
-        hitSlop={6}
+        hitSlop={CHEVRON_SLOP}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         testID={testID ? `${testID}.up` : undefined}
       >
         <Ionicons name="chevron-up" size={22} color={Colors.textPrimary} />
+        <HitBox slop={CHEVRON_SLOP} />
       </Pressable>
       <Text style={styles.display}>{display}</Text>
       <Pressable
         aria-hidden
         focusable={false}
         importantForAccessibility="no-hide-descendants"
+        tabIndex={-1}
         onPress={onDecrement}
-        hitSlop={6}
+        hitSlop={CHEVRON_SLOP}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         testID={testID ? `${testID}.down` : undefined}
       >
         <Ionicons name="chevron-down" size={22} color={Colors.textPrimary} />
+        <HitBox slop={CHEVRON_SLOP} />
       </Pressable>
     </View>
   );

@@ -1,0 +1,2 @@
+// Phones draw their own focus indication; the ring is a browser stylesheet.
+export {};
