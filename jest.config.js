@@ -53,8 +53,7 @@ module.exports = {
       testPathIgnorePatterns: ["/node_modules/"],
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
       setupFiles: ["<rootDir>/jest.setup.js", "<rootDir>/testing/integration.setup.js"],
-      // Starting the emulator and the service takes seconds, and far longer on a loaded machine.
-      testTimeout: 30000,
+      setupFilesAfterEnv: ["<rootDir>/testing/integration.timeout.js"],
     },
     {
       // Browser journeys: one web build and one set of services per run, files one at a time.

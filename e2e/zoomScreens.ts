@@ -60,7 +60,9 @@ export async function shootZoomed(
   await shoot(page, "map");
   await page.getByTestId("map.count").waitFor();
 
-  await page.locator('[data-testid^="map.pin."]').first().click({ force: true });
+  // At 200 % a pin may lie under the header or the sheet's place: it is opened from the keyboard.
+  await page.locator('[data-testid^="map.pin."]').first().focus();
+  await page.keyboard.press("Enter");
   await page.getByTestId("map.sheet.title").waitFor();
   await page.waitForTimeout(800);
   await shoot(page, "map-sheet");

@@ -6,7 +6,12 @@ import {
   TRUST_TIER_LABEL,
   trustTierFromConfidence,
 } from "@/domain";
-import { filterIncidentsForSettings, findIncidentById, type VerificationSettings } from "@/feed";
+// The plain-code face: the benchmarks and property tests read these values in Node.
+import {
+  filterIncidentsForSettings,
+  findIncidentById,
+  type VerificationSettings,
+} from "@/feed/core";
 
 import { formatPercent, formatTimestamp } from "../incident/format";
 import {
