@@ -1,4 +1,5 @@
 import type { Incident } from "@/domain";
+import type { DevicePosition } from "@/location";
 import { DEFAULT_SETTINGS, type Settings } from "@/settings";
 import { incident } from "@/testing/fixtures";
 
@@ -7,7 +8,10 @@ import { createDeskAlerts, type DeskNotice } from "./deskAlerts";
 // 14:00 in the phone's zone: outside the default quiet window.
 const AFTERNOON = new Date(2025, 2, 1, 14, 0);
 
-function harness(permitted = true) {
+// Brisbane's CBD; Booval in Ipswich lies about 27 km to the south-west.
+const CITY = { latitude: -27.4698, longitude: 153.0251 };
+
+function harness(permitted = true, position: DevicePosition | null = CITY) {
   const shown: DeskNotice[] = [];
   const opened: string[] = [];
   let hear: (item: Incident) => void = () => {};
@@ -21,6 +25,7 @@ function harness(permitted = true) {
       };
     },
     openIncident: (id) => opened.push(id),
+    lastPosition: () => position,
     now: () => AFTERNOON,
   });
   alerts.start();
@@ -37,19 +42,48 @@ function harness(permitted = true) {
 }
 
 describe("desk alerts", () => {
-  it("words a created incident as its push message and opens its details on a click", () => {
+  it("titles a created incident by its type and place, in the push words, and opens its details on a click", () => {
     const { shown, opened, hear, set } = harness();
     set();
-    hear(incident("a", { suburb: "Booval", sources: ["velloc", "tmr"], suspicion: "watch" }));
+    hear(
+      incident("a", {
+        type: "fire_vehicle",
+        suburb: "Mount Gravatt",
+        zone: "brisbane_south",
+        sources: ["velloc", "tmr"],
+        suspicion: "watch",
+      }),
+    );
     expect(shown).toHaveLength(1);
     expect(shown[0]).toMatchObject({
-      title: "Booval - Velloc + TMR",
-      body: "⚠ Unverified",
+      title: "Vehicle Fire · Mount Gravatt",
+      body: "⚠ Unverified · Velloc + TMR",
       tag: "incident-a",
       silent: false,
     });
     shown[0].onClick();
     expect(opened).toEqual(["a"]);
+  });
+
+  it.each<[string, Partial<Settings>, DevicePosition | null, Partial<Incident>, boolean]>([
+    ["region mode, in a watched zone", { watchedZones: ["ipswich"] }, CITY, {}, true],
+    ["region mode, in a zone not watched", { watchedZones: ["gold_coast"] }, CITY, {}, false],
+    ["region mode, in no zone", {}, CITY, { zone: null }, false],
+    ["roaming, within the radius", { alertMode: "roaming", alertRadius: 30 }, CITY, {}, true],
+    ["roaming, beyond the radius", { alertMode: "roaming", alertRadius: 20 }, CITY, {}, false],
+    ["roaming, with no position yet", { alertMode: "roaming", alertRadius: 50 }, null, {}, false],
+    [
+      "roaming, near the driver though in a zone not watched",
+      { alertMode: "roaming", alertRadius: 5, watchedZones: [] },
+      { latitude: -27.62, longitude: 152.77 },
+      {},
+      true,
+    ],
+  ])("in %s: alerted %p", (_, settings, position, fields, alerted) => {
+    const { shown, hear, set } = harness(true, position);
+    set(settings);
+    hear(incident("a", { suburb: "Booval", lat: -27.614, lng: 152.7913, ...fields }));
+    expect(shown.length).toBe(alerted ? 1 : 0);
   });
 
   it.each<[string, Partial<Settings>, boolean, Partial<Incident>]>([
@@ -73,7 +107,9 @@ describe("desk alerts", () => {
     const { shown, hear, set } = harness();
     set({ alertTone: "Silent", muteFakes: false });
     hear(incident("a", { suspicion: "likely_fake" }));
-    expect(shown.map((notice) => [notice.body, notice.silent])).toEqual([["? Unconfirmed", true]]);
+    expect(shown.map((notice) => [notice.body, notice.silent])).toEqual([
+      ["? Unconfirmed · Waze", true],
+    ]);
   });
 
   it("raises one notice per incident however many screens hear it", () => {

@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 
 import { incidentRoute } from "@/domain";
 import { subscribeCreatedIncidents } from "@/feed";
+import { lastKnownPosition } from "@/location";
 import type { Settings } from "@/settings";
 
 import { createDeskAlerts } from "./deskAlerts";
@@ -21,6 +22,7 @@ export function useDeskAlerts(settings: Settings, fleet: boolean, enabled: boole
           notifier: deskNotifier,
           subscribe: subscribeCreatedIncidents,
           openIncident: (id) => router.push(incidentRoute(id)),
+          lastPosition: lastKnownPosition,
         }),
   );
 

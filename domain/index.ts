@@ -56,6 +56,7 @@ export {
   formatPushSources,
   makeDedupeKey,
   makeSourceDedupeKey,
+  placeName,
 } from "./push";
 export type { IncidentPushData, PushMessage } from "./push";
 export { INCIDENT_TYPES, isIncidentTypeShown } from "./typeFilter";

@@ -38,7 +38,8 @@ const PUSH_BODY: Readonly<Record<string, string | undefined>> = Object.freeze(
 const text = (value: unknown): string | undefined =>
   typeof value === "string" ? value : undefined;
 
-function placeName(incident: Incident): string {
+/** The place an alert names: the suburb, else the address, else the region. */
+export function placeName(incident: Incident): string {
   return text(incident.suburb) ?? text(incident.address) ?? text(incident.region) ?? "";
 }
 

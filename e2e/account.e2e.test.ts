@@ -89,10 +89,13 @@ describe("new accounts", () => {
     const email = freshEmail("forgetful");
     await createAccount(email, PASSWORDS.first);
     await open(page, "/sign-in");
+    await field(page, "Email", "signin.email").fill(email);
+    await field(page, "Password", "signin.password").fill(PASSWORDS.second);
     await shown(page.getByRole("link", { name: "Forgot password?" })).click();
     await waitForPath(page, "/forgot-password");
     await see(page, "We'll send a reset code to your email");
-    await field(page, "Email", "forgot.email").fill(email);
+    // The address typed on the sign-in screen came along.
+    await expect(field(page, "Email", "forgot.email").inputValue()).resolves.toBe(email);
     await button(page, "Send reset code", "forgot.submit").click();
 
     await see(page, "Check your email for a reset code");
@@ -101,6 +104,9 @@ describe("new accounts", () => {
     await button(page, "Set new password", "forgot.reset").click();
 
     await waitForPath(page, "/sign-in");
+    await see(page, "Password updated. Sign in with your new password.");
+    await expect(field(page, "Email", "signin.email").inputValue()).resolves.toBe(email);
+    await expect(field(page, "Password", "signin.password").inputValue()).resolves.toBe("");
     await fillSignIn(page, email, PASSWORDS.second);
     await waitForPath(page, "/onboarding");
     await expect(refusalMessage(email, PASSWORDS.first)).resolves.toEqual(expect.any(String));

@@ -31,6 +31,43 @@ export interface PhoneOptions {
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
+const grantSeen = new WeakMap<Browser, Promise<boolean>>();
+
+/**
+ * Whether the browser's pages see a notification grant in `Notification.permission`. The
+ * headless shell packaged in @sparticuz/chromium (143) keeps answering "denied" there, though
+ * the Permissions API says "granted" and notifications can be made.
+ */
+function grantReachesPages(browser: Browser, origin: string): Promise<boolean> {
+  let known = grantSeen.get(browser);
+  if (known === undefined) {
+    known = (async () => {
+      const context = await browser.newContext({ permissions: ["notifications"] });
+      try {
+        const probe = `${origin}/__notification-probe`;
+        await context.route(probe, (route) =>
+          route.fulfill({ contentType: "text/html", body: "<!doctype html><title>probe</title>" }),
+        );
+        const page = await context.newPage();
+        await page.goto(probe);
+        return await page.evaluate(() => Notification.permission === "granted");
+      } finally {
+        await context.close();
+      }
+    })();
+    grantSeen.set(browser, known);
+    void known.then((seen) => {
+      if (!seen) {
+        process.stderr.write(
+          `[e2e] Chromium ${browser.version()} reports Notification.permission "denied" after a grant; ` +
+            'pages of a phone granted notifications are told "granted" by the harness.\n',
+        );
+      }
+    });
+  }
+  return known;
+}
+
 function isLoopback(url: URL): boolean {
   return (url.protocol === "http:" || url.protocol === "ws:") && LOOPBACK.has(url.hostname);
 }
@@ -58,6 +95,13 @@ export async function newPhoneContext(
     serviceWorkers: "block",
     storageState: options.storageState,
   });
+  if (options.notifications === "granted" && !(await grantReachesPages(browser, appOrigin))) {
+    // What this browser's own pages would read after the grant it was given.
+    await context.addInitScript(() => {
+      if (typeof Notification === "undefined") return;
+      Object.defineProperty(Notification, "permission", { get: () => "granted" });
+    });
+  }
   // Anything but loopback is answered here and never leaves the machine.
   const outside: URL[] = [];
   await context.route(

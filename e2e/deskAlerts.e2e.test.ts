@@ -117,7 +117,7 @@ function brisbaneTime(minutes: number): string {
 
 describe("desk alerts in the browser", () => {
   journey(
-    "one notification per created incident that passes the decision, in the push words; a click opens its details",
+    "one notification per created incident in the alert area that passes the decision, titled by type and place; a click opens its details",
     async ({ page, context }) => {
       await watchNotifications(context);
       await toFeed(page);
@@ -131,22 +131,25 @@ describe("desk alerts in the browser", () => {
         suspicion: "watch",
         sources: [],
       });
+      // Outside every zone the driver watches.
+      const elsewhere = incident({ suburb: "Toowoomba", zone: null, lat: -27.5598, lng: 151.9507 });
       await created(crash);
       await created(fake);
+      await created(elsewhere);
       await control().injectEvent({ event: "updated", incident: { ...crash, confidence: 0.9 } });
       await created(hazard);
       await listed(page, hazard);
 
       expect(await notices(page)).toEqual([
         {
-          title: "Booval - Waze + QFD",
-          body: "✓ Confirmed",
+          title: "Crash · Booval",
+          body: "✓ Confirmed · Waze + QFD",
           tag: `incident-${crash.id}`,
           silent: false,
         },
         {
-          title: "Redbank - Unknown",
-          body: "⚠ Unverified",
+          title: "Hazard · Redbank",
+          body: "⚠ Unverified · Unknown",
           tag: `incident-${hazard.id}`,
           silent: false,
         },
@@ -208,8 +211,8 @@ describe("desk alerts in the browser", () => {
       await listed(page, silent);
       expect(await notices(page)).toEqual([
         {
-          title: "Dinmore - Waze + QFD",
-          body: "✓ Confirmed",
+          title: "Crash · Dinmore",
+          body: "✓ Confirmed · Waze + QFD",
           tag: `incident-${silent.id}`,
           silent: true,
         },

@@ -3,6 +3,7 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { newPhoneContext } from "./browser";
 import { chooseBrowser, launchChromium, packagedChromium } from "./chromium";
 import { startStaticServer, type StaticServer } from "./staticServer";
 
@@ -181,6 +182,57 @@ describe("the packaged Chromium", () => {
         await browser.close();
         if (previous === undefined) delete process.env.CORVANE_BROWSER;
         else process.env.CORVANE_BROWSER = previous;
+      }
+    },
+    120000,
+  );
+});
+
+describe("a phone granted notifications", () => {
+  const linuxHere = process.platform === "linux" && ["x64", "arm64"].includes(process.arch);
+  let root: string;
+  let server: StaticServer;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), "corvane-grant-"));
+    writeFileSync(join(root, "index.html"), "<!doctype html><title>grant</title>");
+    server = await startStaticServer(root);
+  });
+
+  afterAll(async () => {
+    await server.stop();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  // The packaged headless shell answers "denied" to a page whatever was granted.
+  it.each(linuxHere ? ["packaged", "system"] : ["system"])(
+    "sees the grant in Notification.permission on the %s browser",
+    async (choice) => {
+      const previous = process.env.CORVANE_BROWSER;
+      process.env.CORVANE_BROWSER = choice;
+      let browser;
+      try {
+        browser = await launchChromium();
+      } catch (error) {
+        // No browser of the machine's own here: the packaged case covers it.
+        if (choice === "system") return;
+        throw error;
+      } finally {
+        if (previous === undefined) delete process.env.CORVANE_BROWSER;
+        else process.env.CORVANE_BROWSER = previous;
+      }
+      try {
+        const granted = await newPhoneContext(browser, server.origin, { notifications: "granted" });
+        const page = await granted.context.newPage();
+        await page.goto(server.origin);
+        await expect(page.evaluate(() => Notification.permission)).resolves.toBe("granted");
+
+        const refused = await newPhoneContext(browser, server.origin, {});
+        const other = await refused.context.newPage();
+        await other.goto(server.origin);
+        await expect(other.evaluate(() => Notification.permission)).resolves.not.toBe("granted");
+      } finally {
+        await browser.close();
       }
     },
     120000,

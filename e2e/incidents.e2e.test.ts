@@ -152,8 +152,43 @@ describe("incident details", () => {
       await see(page, "50% — Probable");
       await see(page, "-27.614000");
       await see(page, "152.791300");
+      // The header's back control is named for what it does, not after the screen below.
+      await expect(page.getByRole("button", { name: /, back$/ }).count()).resolves.toBe(0);
+      await button(page, "Back").click();
+      await waitForPath(page, "/feed");
+      await tab(page, "Feed", true).waitFor();
     },
     SIGNED_IN_BEFORE,
+  );
+
+  journey(
+    'while the list cannot be fetched, the record kept from before shows with the feed\'s "as of" mark',
+    async ({ page }) => {
+      await toFeed(page);
+      const item = incident({ address: "Brisbane Rd, Booval" });
+      await created(item);
+      await row(page, item, "Probable").waitFor({ timeout: WAIT_MS });
+      // The list is kept a few seconds after it changed.
+      await page.waitForFunction(
+        ([key, id]) => (window.localStorage.getItem(key) ?? "").includes(id),
+        ["@mirrowen/last_incidents", item.id],
+        { timeout: WAIT_MS },
+      );
+      await control().refuseConnections(600_000);
+      try {
+        await open(page, `/incident/${item.id}`);
+        await see(page, "Brisbane Rd, Booval");
+        await shown(page.getByTestId("details.asOf")).waitFor({ timeout: WAIT_MS });
+        await see(page, /^as of /);
+      } finally {
+        await control().refuseConnections(0);
+      }
+    },
+    {
+      ...SIGNED_IN_BEFORE,
+      // The refused connections are reported by the browser itself.
+      expectedErrors: [/Failed to load resource: net::ERR_/, /WebSocket connection to .* failed/],
+    },
   );
 
   journey(

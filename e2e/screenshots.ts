@@ -9,7 +9,16 @@ import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 
 import { createAccountAt, PASSWORDS } from "./accounts";
-import { answerPrimer, button, openTab, see, signIn, waitForPath } from "./app";
+import {
+  answerPrimer,
+  BOOVAL,
+  button,
+  liveIncident,
+  openTab,
+  see,
+  signIn,
+  waitForPath,
+} from "./app";
 import { newPhoneContext } from "./browser";
 import { launchChromium } from "./chromium";
 import { shootIncidentTypes, shootOfflineFeed } from "./liveScreens";
@@ -88,6 +97,14 @@ async function main(): Promise<void> {
     await page.locator('[data-testid^="feed.row."][data-testid$=".expand"]').first().click();
     await button(page, "More details").waitFor();
     await shoot(page, "feed-expanded");
+
+    // Incidents arriving above the open card: it stays put, and a pill leads up to them.
+    for (const suburb of ["Silkstone", "Brassall"]) {
+      const incident = liveIncident({ ...BOOVAL, suburb, suspicion: "ok", confidence: 0.8 });
+      await stack.services.control.injectEvent({ event: "created", incident });
+    }
+    await page.getByTestId("feed.newPill").filter({ visible: true }).first().waitFor();
+    await shoot(page, "feed-new-pill");
 
     await button(page, "More details").click();
     await see(page, "OVERVIEW");

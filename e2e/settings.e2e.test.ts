@@ -301,6 +301,74 @@ describe("the settings page", () => {
   );
 
   journey(
+    "on a touch screen the radius slider owns its drag: the value follows the finger, is stored once at the end, and a sideways swipe never leaves the page",
+    async ({ page }) => {
+      await page.addInitScript((key) => {
+        const counts = { writes: 0 };
+        (window as unknown as { settingsWrites: typeof counts }).settingsWrites = counts;
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (name: string, value: string) {
+          if (name === key) counts.writes += 1;
+          return setItem.call(this, name, value);
+        };
+      }, STORAGE_KEY);
+      await toSettings(page);
+      const slider = shown(page.getByRole("slider", { name: "Alert radius" }));
+      await slider.scrollIntoViewIfNeeded();
+      await expect(slider.evaluate((node) => getComputedStyle(node).touchAction)).resolves.toBe(
+        "none",
+      );
+      const box = await slider.boundingBox();
+      if (box === null) throw new Error("the radius slider is not on screen");
+      const writes = () =>
+        page.evaluate(
+          () => (window as unknown as { settingsWrites: { writes: number } }).settingsWrites.writes,
+        );
+      const before = await writes();
+      const y = box.y + box.height / 2;
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+        cdp.send("Input.dispatchTouchEvent", {
+          type,
+          touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+        });
+      await touch("touchStart", box.x + box.width * 0.2);
+      for (let step = 1; step <= 14; step += 1) {
+        await touch("touchMove", box.x + box.width * (0.2 + (0.7 * step) / 14));
+      }
+      await see(page, "45 km");
+      await expect(slider.getAttribute("aria-valuenow")).resolves.toBe("45");
+      expect(await writes()).toBe(before);
+      await touch("touchEnd", 0);
+      await page.waitForFunction(
+        (key) => JSON.parse(window.localStorage.getItem(key) ?? "{}").alertRadius === 45,
+        STORAGE_KEY,
+        { timeout: WAIT_MS },
+      );
+      expect(await writes()).toBe(before + 1);
+
+      // A swipe across the page from its left edge, where a browser would go back.
+      const path = new URL(page.url()).pathname;
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchStart",
+        touchPoints: [{ x: 2, y: 200 }],
+      });
+      for (let step = 1; step <= 10; step += 1) {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: [{ x: 2 + step * 30, y: 200 }],
+        });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      expect(new URL(page.url()).pathname).toBe(path);
+      await expect(
+        page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX),
+      ).resolves.toBe("none");
+    },
+    SIGNED_IN_BEFORE,
+  );
+
+  journey(
     "the slider and the time steppers take keyboard focus and step with the arrow keys",
     async ({ page }) => {
       await toSettings(page);

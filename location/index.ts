@@ -39,6 +39,7 @@ export {
   type LocationPorts,
 } from "./LocationPorts";
 export { useLocation, type LocationSourceValue } from "./useLocation";
+export { lastKnownPosition } from "./lastPosition";
 export { useLocationPermissions, type LocationPermissionsValue } from "./useLocationPermissions";
 export {
   createLocationSource,

@@ -36,8 +36,24 @@ describe("permission monitor", () => {
       foregroundGranted: true,
       backgroundGranted: false,
       checking: false,
+      foregroundUndecided: false,
     });
   });
+
+  it.each([
+    ["undetermined", true],
+    ["denied", false],
+    ["granted", false],
+  ])(
+    "tells whether the platform could still ask for the foreground (%p: %p)",
+    async (status, undecided) => {
+      const { port } = fakePlatform(status, "denied");
+      const monitor = createPermissionMonitor(port);
+      monitor.start();
+      await settle();
+      expect(monitor.getState().foregroundUndecided).toBe(undecided);
+    },
+  );
 
   it("reads both statuses at the same time", () => {
     const { port } = fakePlatform("granted", "denied");
@@ -88,6 +104,7 @@ describe("permission monitor", () => {
       foregroundGranted: false,
       backgroundGranted: false,
       checking: true,
+      foregroundUndecided: false,
     });
 
     platform.failing = false;
@@ -99,6 +116,7 @@ describe("permission monitor", () => {
       foregroundGranted: true,
       backgroundGranted: true,
       checking: false,
+      foregroundUndecided: false,
     });
   });
 

@@ -17,6 +17,8 @@ export interface PermissionState {
   backgroundGranted: boolean;
   /** True until the first check has completed. */
   checking: boolean;
+  /** Foreground access not decided yet: asking would still bring up the prompt. */
+  foregroundUndecided: boolean;
 }
 
 export interface PermissionMonitor {
@@ -33,6 +35,7 @@ export const INITIAL_PERMISSION_STATE: PermissionState = Object.freeze({
   foregroundGranted: false,
   backgroundGranted: false,
   checking: true,
+  foregroundUndecided: false,
 });
 
 export function createPermissionMonitor(port: PermissionPort): PermissionMonitor {
@@ -49,6 +52,7 @@ export function createPermissionMonitor(port: PermissionPort): PermissionMonitor
         foregroundGranted: foreground === "granted",
         backgroundGranted: background === "granted",
         checking: false,
+        foregroundUndecided: foreground === "undetermined",
       });
     } catch {
       // An unreadable status changes nothing; `checking` stays on until a check succeeds.

@@ -1,6 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 
 import { haversineKm, type DevicePosition } from "./distance";
+import { lastKnownPosition } from "./lastPosition";
 import type { LocationPort } from "./locationSource";
 import { useLocation } from "./useLocation";
 
@@ -52,6 +53,17 @@ describe("useLocation", () => {
     expect(result.current.distanceTo(BRISBANE.latitude, BRISBANE.longitude)).toBe(
       haversineKm(GOLD_COAST.latitude, GOLD_COAST.longitude, BRISBANE.latitude, BRISBANE.longitude),
     );
+  });
+
+  it("leaves its latest fix as the device's last known position, for code without a screen", async () => {
+    const { port, watch } = grantingPort();
+    const { unmount } = renderHook(() => useLocation(true, port));
+    await act(async () => {});
+    expect(lastKnownPosition()).toEqual(BRISBANE);
+    act(() => watch.onFix(GOLD_COAST));
+    expect(lastKnownPosition()).toEqual(GOLD_COAST);
+    unmount();
+    expect(lastKnownPosition()).toEqual(GOLD_COAST);
   });
 
   it("removes the watch when disabled or when its screen goes away, and asks again when re-enabled", async () => {

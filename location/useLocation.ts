@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 
 import { distanceToIncident, type DevicePosition } from "./distance";
+import { rememberPosition } from "./lastPosition";
 import { createLocationSource, type LocationPort } from "./locationSource";
 import { useLocationPorts } from "./LocationPorts";
 
@@ -31,6 +32,10 @@ export function useLocation(enabled = true, given?: LocationPort): LocationSourc
     source.start();
     return () => source.stop();
   }, [enabled, source]);
+
+  useEffect(() => {
+    if (location !== null) rememberPosition(location);
+  }, [location]);
 
   const distanceTo = useCallback(
     (lat: number, lng: number) => distanceToIncident(location, { lat, lng }),

@@ -7,6 +7,8 @@ export interface LocationPermissionsValue {
   foregroundGranted: boolean;
   backgroundGranted: boolean;
   checking: boolean;
+  /** Foreground access not decided yet: asking would still bring up the prompt. */
+  foregroundUndecided: boolean;
   refresh(): Promise<void>;
 }
 
@@ -15,10 +17,8 @@ export function useLocationPermissions(given?: PermissionPort): LocationPermissi
   const ports = useLocationPorts();
   const port = given ?? ports.permissions;
   const [monitor] = useState(() => createPermissionMonitor(port));
-  const { foregroundGranted, backgroundGranted, checking } = useSyncExternalStore(
-    monitor.subscribe,
-    monitor.getState,
-  );
+  const { foregroundGranted, backgroundGranted, checking, foregroundUndecided } =
+    useSyncExternalStore(monitor.subscribe, monitor.getState);
 
   useEffect(() => {
     monitor.start();
@@ -26,7 +26,13 @@ export function useLocationPermissions(given?: PermissionPort): LocationPermissi
   }, [monitor]);
 
   return useMemo(
-    () => ({ foregroundGranted, backgroundGranted, checking, refresh: monitor.refresh }),
-    [foregroundGranted, backgroundGranted, checking, monitor],
+    () => ({
+      foregroundGranted,
+      backgroundGranted,
+      checking,
+      foregroundUndecided,
+      refresh: monitor.refresh,
+    }),
+    [foregroundGranted, backgroundGranted, checking, foregroundUndecided, monitor],
   );
 }

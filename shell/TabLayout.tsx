@@ -1,13 +1,14 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Tabs } from "expo-router";
-import { type ReactElement, useMemo, useState } from "react";
+import { type ReactElement, useCallback, useMemo, useState } from "react";
 import { StyleSheet, Text, View, type ColorValue } from "react-native";
 import { SafeAreaInsetsContext, useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { useLocationPermissions } from "@/location";
+import { HAS_APP_SETTINGS_PAGE, useLocationPermissions, useLocationPorts } from "@/location";
 import { isFleetDriver, useAuthContext } from "@/session";
 import { useSettingsContext } from "@/settings";
 import {
+  type BrowserLocationAccess,
   Colors,
   LocationReminderBanner,
   MAX_FONT_SCALE_DENSE,
@@ -65,7 +66,9 @@ const SETTINGS_ICON = tabIcon("settings", "settings-outline");
 
 /** The signed-in home: three tabs under the location reminder. */
 export function TabLayout() {
-  const { foregroundGranted, backgroundGranted, checking } = useLocationPermissions();
+  const { foregroundGranted, backgroundGranted, checking, foregroundUndecided, refresh } =
+    useLocationPermissions();
+  const { location } = useLocationPorts();
   const { userInfo } = useAuthContext();
   const { settings } = useSettingsContext();
   // Lives as long as this layout: a closed reminder stays away until the next sign-in or start.
@@ -81,6 +84,18 @@ export function TabLayout() {
   });
   const showReminder = !reminderDismissed && (needs.needsForeground || needs.needsBackground);
 
+  // A browser has no settings page of the app's own: it asks again while it still can.
+  const askLocation = useCallback(async () => {
+    await location.requestForegroundPermission().catch(() => "denied");
+    await refresh();
+  }, [location, refresh]);
+  const browserAccess = useMemo<BrowserLocationAccess | undefined>(() => {
+    if (HAS_APP_SETTINGS_PAGE) return undefined;
+    return foregroundUndecided
+      ? { kind: "ask", onAsk: () => void askLocation() }
+      : { kind: "blocked" };
+  }, [foregroundUndecided, askLocation]);
+
   // The reminder takes the status-bar inset, so the tab headers below it must not take it again.
   const tabInsets = useMemo(
     () => (showReminder ? { ...insets, top: 0 } : insets),
@@ -93,6 +108,7 @@ export function TabLayout() {
         <LocationReminderBanner
           needsForeground={needs.needsForeground}
           needsBackground={needs.needsBackground}
+          browserAccess={browserAccess}
           onDismiss={() => setReminderDismissed(true)}
           style={{ paddingTop: insets.top + 12 }}
         />

@@ -1,6 +1,7 @@
 import { readLastKnownEarly } from "@/feed";
 import { completeHostedSignIn } from "@/session";
 
+import { keepPageGestures } from "./pageGestures";
 import { holdSplash } from "./splash";
 
 /** Runs once when the program's code loads, before the root is drawn. */
@@ -9,6 +10,7 @@ export function startProgram(): void {
   holdSplash();
   // In the web build this page may be the hosted sign-in's popup returning with its result.
   completeHostedSignIn();
+  keepPageGestures();
   // The stored list is on its way before the first screen's feed asks for it.
   readLastKnownEarly();
 }

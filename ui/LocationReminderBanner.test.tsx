@@ -15,6 +15,9 @@ const BACKGROUND_TITLE = "Allow Always location";
 const BACKGROUND_TEXT =
   "Dispatch can only see you while the app is open. Choose Always in Settings so your fleet map stays live when the screen is locked.";
 
+const BLOCKED_TEXT =
+  "This browser blocks location for this site. Allow it in the site's settings (the icon beside the address), then reload the page.";
+
 describe("LocationReminderBanner", () => {
   it("draws nothing when no access is missing", () => {
     render(<LocationReminderBanner needsForeground={false} needsBackground={false} />);
@@ -41,6 +44,32 @@ describe("LocationReminderBanner", () => {
     render(<LocationReminderBanner needsForeground needsBackground={false} />);
     fireEvent.press(screen.getByRole("button", { name: "Open settings to enable location" }));
     expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it("in a browser that can still ask, offers to ask again instead of the settings page", () => {
+    const onAsk = jest.fn();
+    render(
+      <LocationReminderBanner
+        needsForeground
+        needsBackground={false}
+        browserAccess={{ kind: "ask", onAsk }}
+      />,
+    );
+    expect(screen.queryByRole("button", { name: "Open settings to enable location" })).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Allow location" }));
+    expect(onAsk).toHaveBeenCalledTimes(1);
+  });
+
+  it("in a browser that has blocked location, says how to allow it for the site", () => {
+    render(
+      <LocationReminderBanner
+        needsForeground
+        needsBackground={false}
+        browserAccess={{ kind: "blocked" }}
+      />,
+    );
+    expect(screen.queryAllByRole("button")).toHaveLength(0);
+    expect(screen.getByText(BLOCKED_TEXT)).toBeOnTheScreen();
   });
 
   it("offers the close button only with a dismiss action", () => {

@@ -3,15 +3,22 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { HAS_APP_SETTINGS_PAGE, openAppSettings } from "@/location";
 
-import { HitBox, slopToReach } from "./a11y/hitArea";
+import { HitBox, MIN_TARGET, slopToReach } from "./a11y/hitArea";
 import { Colors, Type } from "./tokens";
 
 // The close icon and its padding, 24 × 24.
 const DISMISS_SLOP = slopToReach(24, 24);
+// The pill-shaped "Allow location" button is about 34 points high.
+const ASK_SLOP = slopToReach(MIN_TARGET, 34);
+
+/** What a browser still allows: ask again (its permission is undecided), or nothing (blocked). */
+export type BrowserLocationAccess = { kind: "ask"; onAsk: () => void } | { kind: "blocked" };
 
 export interface LocationReminderBannerProps {
   needsForeground: boolean;
   needsBackground: boolean;
+  /** In a browser, which has no settings page of the app's own. */
+  browserAccess?: BrowserLocationAccess;
   onDismiss?: () => void;
   style?: StyleProp<ViewStyle>;
 }
@@ -20,6 +27,9 @@ const FOREGROUND = {
   title: "Location is off",
   text: "Proximity alerts, distance/ETA, and roaming mode need location access to work well.",
 };
+
+const BLOCKED =
+  "This browser blocks location for this site. Allow it in the site's settings (the icon beside the address), then reload the page.";
 
 const BACKGROUND = {
   title: "Allow Always location",
@@ -30,11 +40,13 @@ const BACKGROUND = {
 export function LocationReminderBanner({
   needsForeground,
   needsBackground,
+  browserAccess,
   onDismiss,
   style,
 }: LocationReminderBannerProps) {
   if (!needsForeground && !needsBackground) return null;
   const wording = needsForeground ? FOREGROUND : BACKGROUND;
+  const inBrowser = needsForeground ? browserAccess : undefined;
   return (
     <View style={[styles.strip, style]} role="alert" testID="locationReminder">
       <View style={styles.shade} pointerEvents="none" />
@@ -42,8 +54,26 @@ export function LocationReminderBanner({
       <View style={styles.main}>
         <Text style={styles.title}>{wording.title}</Text>
         <Text style={styles.text}>{wording.text}</Text>
+        {inBrowser?.kind === "ask" ? (
+          <Pressable
+            role="button"
+            accessibilityLabel="Allow location"
+            onPress={inBrowser.onAsk}
+            hitSlop={ASK_SLOP}
+            style={({ pressed }) => [styles.settingsButton, pressed && styles.pressed]}
+            testID="locationReminder.ask"
+          >
+            <Text style={styles.settingsLabel}>Allow location</Text>
+            <HitBox slop={ASK_SLOP} />
+          </Pressable>
+        ) : null}
+        {inBrowser?.kind === "blocked" ? (
+          <Text style={[styles.text, styles.blocked]} testID="locationReminder.blocked">
+            {BLOCKED}
+          </Text>
+        ) : null}
         {/* A browser has no settings page of the app's own: no button that opens nothing. */}
-        {HAS_APP_SETTINGS_PAGE ? (
+        {HAS_APP_SETTINGS_PAGE && inBrowser === undefined ? (
           <Pressable
             role="button"
             accessibilityLabel="Open settings to enable location"
@@ -100,6 +130,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.white,
   },
   settingsLabel: { ...Type.bodyStrong, fontSize: 13, color: Colors.white },
+  blocked: { marginTop: 6 },
   close: { padding: 2 },
   pressed: { opacity: 0.7 },
 });

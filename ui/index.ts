@@ -10,7 +10,11 @@ export { TabScene } from "./a11y/TabScene";
 export { HitBox, HitSwitch, MIN_TARGET, slopToReach } from "./a11y/hitArea";
 export type { IconName } from "./icons";
 export { TAB_BAR_CONTENT_HEIGHT } from "./tabBar";
-export { LocationReminderBanner, type LocationReminderBannerProps } from "./LocationReminderBanner";
+export {
+  LocationReminderBanner,
+  type BrowserLocationAccess,
+  type LocationReminderBannerProps,
+} from "./LocationReminderBanner";
 export { PermissionPrimer, type PermissionPrimerProps } from "./PermissionPrimer";
 export {
   BACKGROUND_DISCLOSURE_TEXT,

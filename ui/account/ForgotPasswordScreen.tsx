@@ -1,5 +1,5 @@
-import { useRouter } from "expo-router";
-import { useState } from "react";
+import { useFocusEffect, useRouter } from "expo-router";
+import { useCallback, useState } from "react";
 
 import { useAuthContext } from "@/session";
 
@@ -10,6 +10,7 @@ import { AuthInput } from "./AuthInput";
 import { AuthScreenFrame } from "./AuthScreenFrame";
 import { useAuthSubmit } from "./useAuthSubmit";
 import { backToSignIn } from "./leaveAccount";
+import { handOffForm, PASSWORD_UPDATED, takeFormHandOff } from "./formHandOff";
 
 export function ForgotPasswordScreen() {
   const router = useRouter();
@@ -19,6 +20,14 @@ export function ForgotPasswordScreen() {
   const [code, setCode] = useState("");
   const [newPassword, setNewPassword] = useState("");
   const { busy, error, run } = useAuthSubmit();
+
+  // The address typed on the sign-in screen, so it need not be typed again.
+  useFocusEffect(
+    useCallback(() => {
+      const handed = takeFormHandOff();
+      if (handed !== null) setEmail((typed) => (typed === "" ? handed.email : typed));
+    }, []),
+  );
 
   const sendCode = () => {
     if (email === "") return;
@@ -32,6 +41,7 @@ export function ForgotPasswordScreen() {
     if (code === "" || newPassword === "") return;
     void run(async () => {
       await confirmForgotPassword(normalizeEmail(email), code.trim(), newPassword);
+      handOffForm({ email: normalizeEmail(email), notice: PASSWORD_UPDATED });
       backToSignIn(router);
     }, "Reset failed");
   };

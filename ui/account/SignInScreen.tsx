@@ -1,5 +1,5 @@
-import { useRouter } from "expo-router";
-import { useState } from "react";
+import { useFocusEffect, useRouter } from "expo-router";
+import { useCallback, useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import { useAuthContext } from "@/session";
@@ -13,16 +13,31 @@ import { SocialAuthButtons } from "./SocialAuthButtons";
 import { Colors, Type } from "../tokens";
 import { useAuthSubmit } from "./useAuthSubmit";
 import { enterApp } from "./leaveAccount";
+import { handOffForm, takeFormHandOff } from "./formHandOff";
 
 export function SignInScreen() {
   const router = useRouter();
   const { login } = useAuthContext();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const { busy, error, run } = useAuthSubmit();
+  const [notice, setNotice] = useState<string | null>(null);
+  const { busy, error, run, clearError } = useAuthSubmit();
+
+  // Back from a password reset: a fresh form for the new password, the address kept.
+  useFocusEffect(
+    useCallback(() => {
+      const handed = takeFormHandOff();
+      if (handed === null) return;
+      setEmail(handed.email);
+      setPassword("");
+      clearError();
+      setNotice(handed.notice ?? null);
+    }, [clearError]),
+  );
 
   const signIn = () => {
     if (email === "" || password === "") return;
+    setNotice(null);
     void run(async () => {
       await login(normalizeEmail(email), password);
       enterApp(router);
@@ -46,12 +61,25 @@ export function SignInScreen() {
         onSubmit={signIn}
         testIDPrefix="signin"
       />
+      {notice === null ? null : (
+        <Text
+          style={styles.notice}
+          role="status"
+          accessibilityLiveRegion="polite"
+          testID="signin.notice"
+        >
+          {notice}
+        </Text>
+      )}
       <AuthError text={error} testID="signin.error" />
       <AuthButton label="Sign in" loading={busy} onPress={signIn} testID="signin.submit" />
       <Pressable
         role="link"
         accessibilityLabel="Forgot password?"
-        onPress={() => router.push("/forgot-password")}
+        onPress={() => {
+          handOffForm({ email });
+          router.push("/forgot-password");
+        }}
         style={styles.forgot}
         testID="signin.forgot"
       >
@@ -72,4 +100,5 @@ export function SignInScreen() {
 const styles = StyleSheet.create({
   forgot: { alignSelf: "center", paddingVertical: 6, paddingHorizontal: 12 },
   forgotLabel: { ...Type.body, color: Colors.textSecondary, textAlign: "center" },
+  notice: { ...Type.caption, fontSize: 14, color: Colors.suspicionOk, textAlign: "center" },
 });

@@ -95,6 +95,30 @@ describe("the account screens' stack", () => {
     expect(stackOf(app)).toEqual(["(auth)/sign-in"]);
   });
 
+  it("carries the e-mail into the reset and back, and signs in from a cleared form that says the password changed", async () => {
+    renderWithStack();
+    fireEvent.changeText(screen.getByTestId("signin.email"), ` ${EMAIL} `);
+    fireEvent.changeText(screen.getByTestId("signin.password"), "Old-Guess-1");
+    await press("signin.submit");
+    expect(screen.getByTestId("signin.error")).toBeOnTheScreen();
+
+    await press("signin.forgot");
+    expect(screen.getByTestId("forgot.email").props.value).toBe(` ${EMAIL} `);
+    await press("forgot.submit");
+    fireEvent.changeText(screen.getByTestId("forgot.code"), identity.code);
+    fireEvent.changeText(screen.getByTestId("forgot.password"), "New-Secret-456");
+    await press("forgot.reset");
+
+    expect(screen.getByTestId("signin.email").props.value).toBe(EMAIL);
+    expect(screen.getByTestId("signin.password").props.value).toBe("");
+    expect(screen.queryByTestId("signin.error")).toBeNull();
+    expect(screen.getByText("Password updated. Sign in with your new password.")).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByTestId("signin.password"), "New-Secret-456");
+    await press("signin.submit");
+    expect(screen.queryByText("Password updated. Sign in with your new password.")).toBeNull();
+  });
+
   it("lands on a sign-in screen after a reset begun from a link", async () => {
     const app = renderRouter(
       {

@@ -7,6 +7,7 @@ export interface AuthSubmit {
   error: string | null;
   /** Clears the error, runs the calls while busy, and keeps their failure's message (or the fallback). */
   run(calls: () => Promise<void>, fallback: string): Promise<void>;
+  clearError(): void;
 }
 
 /** The account screens' submit pattern; a submit while one is under way is ignored. */
@@ -30,5 +31,7 @@ export function useAuthSubmit(): AuthSubmit {
     }
   }, []);
 
-  return { busy, error, run };
+  const clearError = useCallback(() => setError(null), []);
+
+  return { busy, error, run, clearError };
 }

@@ -39,6 +39,16 @@ describe("IncidentDetailsBody", () => {
   it("shows a found incident also while a fetch is under way", () => {
     renderBody({ incident: incident("x1"), loading: true, error: "HTTP 503" });
     expect(screen.getByText("details of x1")).toBeOnTheScreen();
+    expect(screen.queryByTestId("details.asOf")).toBeNull();
+  });
+
+  it('marks a record from the last known list "as of" its time, as the feed does', () => {
+    const evening = new Date(new Date().setHours(21, 5, 0, 0)).getTime();
+    renderBody({ incident: incident("x1"), error: "HTTP 503", asOf: evening });
+    expect(screen.getByText("details of x1")).toBeOnTheScreen();
+    expect(screen.getByTestId("details.asOf")).toHaveTextContent("as of 9:05 pm", {
+      exact: false,
+    });
   });
 
   it.each([

@@ -6,6 +6,7 @@ import type { Incident } from "@/domain";
 import { friendlyError, useIncidents } from "@/feed";
 import { useSettingsContext } from "@/settings";
 
+import { AsOfMark } from "../live/AsOfMark";
 import { Colors, Type } from "../tokens";
 import { BackToTabsHeader } from "./backToTabs";
 import { findShownIncident } from "./detailValues";
@@ -18,6 +19,8 @@ export interface IncidentDetailsBodyProps {
   onRefresh: () => void;
   /** Draws the found incident. */
   renderIncident: (incident: Incident) => ReactNode;
+  /** While the list may be out of date, when it was last current. */
+  asOf?: number | null;
 }
 
 /** Found, loading or unavailable: the found record wins even while a fetch is under way. */
@@ -27,8 +30,19 @@ export function IncidentDetailsBody({
   error,
   onRefresh,
   renderIncident,
+  asOf = null,
 }: IncidentDetailsBodyProps) {
-  if (incident !== null) return renderIncident(incident);
+  if (incident !== null) {
+    if (asOf === null) return renderIncident(incident);
+    return (
+      <>
+        <View style={styles.asOf}>
+          <AsOfMark asOf={asOf} testID="details.asOf" />
+        </View>
+        {renderIncident(incident)}
+      </>
+    );
+  }
 
   if (loading) {
     return (
@@ -75,7 +89,7 @@ export function IncidentDetailsScreen({
   id: string | null;
   focusIncident: (id: string | null) => void;
 }) {
-  const { incidents, loading, error, refresh } = useIncidents();
+  const { incidents, loading, error, refresh, health } = useIncidents();
   const { muteFakes, showUnverified } = useSettingsContext().settings;
 
   const incident = useMemo(
@@ -97,6 +111,7 @@ export function IncidentDetailsScreen({
         error={error}
         onRefresh={refresh}
         renderIncident={renderIncident}
+        asOf={health.asOf}
       />
     </View>
   );
@@ -104,6 +119,7 @@ export function IncidentDetailsScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
+  asOf: { paddingHorizontal: 16, paddingTop: 10 },
   centred: {
     flex: 1,
     alignItems: "center",

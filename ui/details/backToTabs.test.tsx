@@ -82,9 +82,13 @@ describe("back from the details screen to the tabs", () => {
     expect(stackOf(app)).toEqual(["(tabs)"]);
   });
 
-  it("leaves the stack's own back arrow when there is a screen to go back to", () => {
-    renderApp("/feed");
+  it("gives a details screen opened from the feed a back control named Back that returns there", () => {
+    const app = renderApp("/feed");
     act(() => fireEvent.press(screen.getByText("more details")));
-    expect(screen.queryByTestId("details.back")).toBeNull();
+    const back = screen.getByRole("button", { name: "Back" });
+    expect(back.props.accessibilityHint).toBe("Goes back to the previous screen");
+    act(() => fireEvent.press(back));
+    expect(app.getPathname()).toBe("/feed");
+    expect(stackOf(app)).toEqual(["(tabs)"]);
   });
 });

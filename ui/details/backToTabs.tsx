@@ -18,15 +18,16 @@ export function returnToMapTab(router: Router): void {
   router.dismissTo("/");
 }
 
-function BackToTabsButton({ tintColor }: { tintColor?: ColorValue }) {
+function BackButton({ tintColor }: { tintColor?: ColorValue }) {
   const router = useRouter();
+  const canGoBack = router.canGoBack();
   return (
     <Pressable
       testID="details.back"
-      onPress={() => returnToMapTab(router)}
+      onPress={() => (canGoBack ? router.back() : returnToMapTab(router))}
       accessibilityRole="button"
       accessibilityLabel="Back"
-      accessibilityHint="Goes to the map"
+      accessibilityHint={canGoBack ? "Goes back to the previous screen" : "Goes to the map"}
       hitSlop={BACK_SLOP}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
@@ -37,16 +38,15 @@ function BackToTabsButton({ tintColor }: { tintColor?: ColorValue }) {
 }
 
 const renderBack = ({ tintColor }: { tintColor?: ColorValue }) => (
-  <BackToTabsButton tintColor={tintColor} />
+  <BackButton tintColor={tintColor} />
 );
 
 /**
- * The header's back control when the stack has nothing to go back to (the screen was opened
- * from a link or by reloading the page); otherwise the stack's own back arrow stays.
+ * The header's back control, named "Back" (the stack's own arrow is named after the screen
+ * below, "(tabs), back"): back to the screen below, or to the map tab when there is none (the
+ * screen was opened from a link or by reloading the page).
  */
 export function BackToTabsHeader() {
-  const router = useRouter();
-  if (router.canGoBack()) return null;
   return <Stack.Screen options={{ headerLeft: renderBack }} />;
 }
 

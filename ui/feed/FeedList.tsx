@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import {
   ActivityIndicator,
   type ListRenderItemInfo,
@@ -20,7 +20,10 @@ import { AsOfMark } from "../live/AsOfMark";
 import { Colors, Type } from "../tokens";
 import { FeedCell } from "./FeedCell";
 import { createSectionsKeeper, type FeedItem, feedItemAt, feedItemCount } from "./feedItems";
-import { usePullToRefresh } from "./pullToRefresh";
+import { useKeepPosition } from "./keepPosition";
+import { useNewArrivals } from "./newArrivals";
+import { NewRowsPill } from "./NewRowsPill";
+import { type ListRefreshProps, usePullToRefresh } from "./pullToRefresh";
 
 export interface FeedListProps {
   incidents: readonly Incident[];
@@ -174,6 +177,24 @@ export function FeedList({
   const empty = useMemo(() => <EmptyState error={error} />, [error]);
   const refresh = usePullToRefresh(loading, onRefresh);
 
+  // Rows that arrive above the ones in view leave those in place; a pill leads up to them.
+  const listRef = useRef<VirtualizedList<FeedItem>>(null);
+  const arrivals = useNewArrivals(sections.active, expandedId !== null);
+  const kept = useKeepPosition(listRef, arrivals.anchored, sections, header !== null);
+  const { onOffset, markSeen } = arrivals;
+  const refreshOnScroll = refresh.listProps.onScroll;
+  const onScroll = useCallback<NonNullable<ListRefreshProps["onScroll"]>>(
+    (event) => {
+      refreshOnScroll?.(event);
+      onOffset(event.nativeEvent.contentOffset.y);
+    },
+    [refreshOnScroll, onOffset],
+  );
+  const showNewRows = useCallback(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+    markSeen();
+  }, [markSeen]);
+
   if (loading && itemCount === 0) {
     return (
       <View style={[styles.screen, styles.centred]} testID="feed.loading">
@@ -187,6 +208,7 @@ export function FeedList({
     <View style={styles.screen} {...refresh.frameProps}>
       {refresh.indicator}
       <VirtualizedList
+        ref={listRef}
         testID="feed.list"
         data={sections}
         getItem={feedItemAt}
@@ -198,12 +220,16 @@ export function FeedList({
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         {...refresh.listProps}
+        {...kept}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
         initialNumToRender={12}
         maxToRenderPerBatch={8}
         windowSize={10}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={contentStyle}
       />
+      {arrivals.count > 0 ? <NewRowsPill count={arrivals.count} onPress={showNewRows} /> : null}
     </View>
   );
 }

@@ -286,6 +286,31 @@ describe("SettingsScreen: values at a row's end", () => {
   });
 });
 
+describe("SettingsScreen: alert radius", () => {
+  const at = (locationX: number, pageX: number) => ({
+    nativeEvent: { locationX, pageX, locationY: 10, pageY: 300, touches: [], changedTouches: [] },
+  });
+
+  it("shows the radius under the finger while dragging and stores it once, when the finger lifts", async () => {
+    const { store } = await renderScreen();
+    const slider = screen.getByRole("slider", { name: "Alert radius" });
+    fireEvent(slider, "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 40 } },
+    });
+    fireEvent(slider, "responderGrant", at(60, 80));
+    fireEvent(slider, "responderMove", at(0, 80 + 90));
+    fireEvent(slider, "responderMove", at(0, 80 + 210));
+    expect(screen.getByText("45 km")).toBeOnTheScreen();
+    await act(async () => {});
+    expect(steps).toEqual([]);
+    fireEvent(slider, "responderRelease", at(0, 80 + 210));
+    await act(async () => {});
+    expect(steps).toHaveLength(1);
+    expect(store.record().alertRadius).toBe(45);
+    expect(screen.getByText("45 km")).toBeOnTheScreen();
+  });
+});
+
 describe("SettingsScreen: quiet hours", () => {
   it("does nothing on Start while quiet hours are off", async () => {
     await renderScreen();

@@ -101,6 +101,8 @@ export function SettingsScreen({ ports = {} }: { ports?: SettingsScreenPorts }) 
   const [modeListOpen, setModeListOpen] = useState(false);
   // Remembered while quiet hours are off, and shown again when they come back on.
   const [openPicker, setOpenPicker] = useState<Picker | null>(null);
+  // The radius under the finger while the slider is dragged; stored once when it ends.
+  const [radiusDraft, setRadiusDraft] = useState<number | null>(null);
   const [navigation] = useState(navigationOptions);
 
   const fleet = isFleetDriver(userInfo);
@@ -202,12 +204,16 @@ export function SettingsScreen({ ports = {} }: { ports?: SettingsScreenPorts }) 
           <View style={styles.radius}>
             <View style={styles.radiusHeader}>
               <Text style={styles.label}>Alert radius</Text>
-              <Text style={styles.radiusValue}>{`${settings.alertRadius} km`}</Text>
+              <Text style={styles.radiusValue}>{`${radiusDraft ?? settings.alertRadius} km`}</Text>
             </View>
             <SimpleSlider
               {...RADIUS}
               value={settings.alertRadius}
-              onChange={(radius) => update("alertRadius", radius)}
+              onSlide={setRadiusDraft}
+              onChange={(radius) => {
+                setRadiusDraft(null);
+                update("alertRadius", radius);
+              }}
               testID="settings.radius"
             />
             <View style={styles.ticks}>

@@ -1,5 +1,12 @@
 import { useRef, useState } from "react";
-import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from "react-native";
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from "react-native";
 
 import { sliderStep, sliderValue } from "@/settings";
 
@@ -11,7 +18,10 @@ export interface SimpleSliderProps {
   max: number;
   step: number;
   value: number;
+  /** The value chosen: once when a drag ends, and for each step of the keys or actions. */
   onChange(value: number): void;
+  /** Each value under the finger while it drags. */
+  onSlide?(value: number): void;
   /** Spoken name of the one adjustable element. */
   label?: string;
   testID?: string;
@@ -19,29 +29,50 @@ export interface SimpleSliderProps {
 
 const THUMB = 24;
 
-/** A track with a thumb: every touch down and move reports the value under the finger. */
+// In a browser the page would otherwise take a sideways drag for a pan and cancel the touch.
+const OWN_GESTURE: ViewStyle | null =
+  Platform.OS === "web" ? ({ touchAction: "none" } as ViewStyle) : null;
+
+/**
+ * A track with a thumb that follows the finger from touch down; the value is reported once,
+ * when the finger lifts, so a drag is one change of the settings rather than one per move.
+ */
 export function SimpleSlider({
   min,
   max,
   step,
   value,
   onChange,
+  onSlide,
   label = "Alert radius",
   testID,
 }: SimpleSliderProps) {
   const [width, setWidth] = useState(0);
+  const [dragged, setDragged] = useState<number | null>(null);
+  const draggedRef = useRef<number | null>(null);
   // Where the touch went down, on the track and on the page: moves are measured from there, so
   // the position stays right whichever view the platform reports the touch against.
   const grant = useRef({ location: 0, page: 0 });
 
-  const report = (position: number) => {
+  const follow = (position: number) => {
     const next = sliderValue({ position, width, min, max, step });
-    if (next !== null) onChange(next);
+    if (next === null) return;
+    draggedRef.current = next;
+    setDragged(next);
+    onSlide?.(next);
+  };
+
+  const settle = () => {
+    const last = draggedRef.current;
+    draggedRef.current = null;
+    setDragged(null);
+    if (last !== null) onChange(last);
   };
 
   const stepBy = (direction: 1 | -1) => onChange(sliderStep(value, direction, min, max, step));
 
-  const fraction = max > min ? Math.min(1, Math.max(0, (value - min) / (max - min))) : 0;
+  const shown = dragged ?? value;
+  const fraction = max > min ? Math.min(1, Math.max(0, (shown - min) / (max - min))) : 0;
   const offset = fraction * width;
 
   return (
@@ -51,7 +82,7 @@ export function SimpleSlider({
       aria-label={label}
       aria-valuemin={min}
       aria-valuemax={max}
-      aria-valuenow={value}
+      aria-valuenow={shown}
       accessibilityActions={ADJUSTABLE_ACTIONS}
       onAccessibilityAction={onAdjust(stepBy)}
       {...adjustableKeys(stepBy)}
@@ -61,12 +92,14 @@ export function SimpleSlider({
       onResponderTerminationRequest={() => false}
       onResponderGrant={(event: GestureResponderEvent) => {
         grant.current = { location: event.nativeEvent.locationX, page: event.nativeEvent.pageX };
-        report(grant.current.location);
+        follow(grant.current.location);
       }}
       onResponderMove={(event: GestureResponderEvent) =>
-        report(grant.current.location + event.nativeEvent.pageX - grant.current.page)
+        follow(grant.current.location + event.nativeEvent.pageX - grant.current.page)
       }
-      style={styles.touchArea}
+      onResponderRelease={settle}
+      onResponderTerminate={settle}
+      style={[styles.touchArea, OWN_GESTURE]}
       testID={testID}
     >
       <View style={styles.track} />

@@ -19,7 +19,7 @@ export interface TimeStepperProps {
   testID?: string;
 }
 
-/** Down above, the digits, up below; announced as one adjustable element. */
+/** Up above, the digits, down below; announced as one adjustable element. */
 export function TimeStepper({
   label,
   display,
@@ -49,12 +49,12 @@ export function TimeStepper({
         focusable={false}
         importantForAccessibility="no-hide-descendants"
         tabIndex={-1}
-        onPress={onDecrement}
+        onPress={onIncrement}
         hitSlop={CHEVRON_SLOP}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        testID={testID ? `${testID}.down` : undefined}
+        testID={testID ? `${testID}.up` : undefined}
       >
-        <Ionicons name="chevron-down" size={22} color={Colors.textPrimary} />
+        <Ionicons name="chevron-up" size={22} color={Colors.textPrimary} />
         <HitBox slop={CHEVRON_SLOP} />
       </Pressable>
       <Text style={styles.display}>{display}</Text>
@@ -63,12 +63,12 @@ export function TimeStepper({
         focusable={false}
         importantForAccessibility="no-hide-descendants"
         tabIndex={-1}
-        onPress={onIncrement}
+        onPress={onDecrement}
         hitSlop={CHEVRON_SLOP}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        testID={testID ? `${testID}.up` : undefined}
+        testID={testID ? `${testID}.down` : undefined}
       >
-        <Ionicons name="chevron-up" size={22} color={Colors.textPrimary} />
+        <Ionicons name="chevron-down" size={22} color={Colors.textPrimary} />
         <HitBox slop={CHEVRON_SLOP} />
       </Pressable>
     </View>

@@ -27,15 +27,34 @@ describe("SimpleSlider", () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 
-  it("reports the value under the finger on touch down and on every move, past either end too, repeats included", () => {
+  it("follows the finger on touch down and on every move, past either end too, and reports the value once when the finger lifts", () => {
+    const onSlide = jest.fn();
+    const onChange = jest.fn();
+    render(
+      <SimpleSlider min={1} max={50} step={1} value={15} onChange={onChange} onSlide={onSlide} />,
+    );
+    const slider = screen.getByRole("slider", { name: "Alert radius" });
+    layOut(slider, 300);
+    fireEvent(slider, "responderGrant", touch(150, 170));
+    fireEvent(slider, "responderMove", touch(0, 170 + 60));
+    expect(slider).toHaveAccessibilityValue({ min: 1, max: 50, now: 35 });
+    fireEvent(slider, "responderMove", touch(0, 170 + 400));
+    fireEvent(slider, "responderMove", touch(0, 170 - 400));
+    fireEvent(slider, "responderMove", touch(0, 170 - 400));
+    expect(onSlide.mock.calls.map(([value]) => value)).toEqual([26, 35, 50, 1, 1]);
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent(slider, "responderRelease", touch(0, 170 - 400));
+    expect(onChange.mock.calls).toEqual([[1]]);
+    expect(slider).toHaveAccessibilityValue({ min: 1, max: 50, now: 15 });
+  });
+
+  it("keeps the last value when the platform takes the gesture away", () => {
     const { onChange, slider } = renderSlider();
     layOut(slider, 300);
     fireEvent(slider, "responderGrant", touch(150, 170));
     fireEvent(slider, "responderMove", touch(0, 170 + 60));
-    fireEvent(slider, "responderMove", touch(0, 170 + 400));
-    fireEvent(slider, "responderMove", touch(0, 170 - 400));
-    fireEvent(slider, "responderMove", touch(0, 170 - 400));
-    expect(onChange.mock.calls.map(([value]) => value)).toEqual([26, 35, 50, 1, 1]);
+    fireEvent(slider, "responderTerminate", touch(0, 170 + 60));
+    expect(onChange.mock.calls).toEqual([[35]]);
   });
 
   it.each([
@@ -81,7 +100,7 @@ describe("TimePicker", () => {
     expect(onChange).toHaveBeenCalledWith(reported);
   });
 
-  it("shows two-digit values and steps with its buttons: down on top, up below", () => {
+  it("shows two-digit values and steps with its buttons: up on top, down below", () => {
     const onChange = renderPicker("7:5");
     expect(screen.getByRole("slider", { name: "Start hour" })).toHaveAccessibilityValue({
       text: "07",
@@ -92,6 +111,12 @@ describe("TimePicker", () => {
     fireEvent.press(screen.getByTestId("picker.hour.down", { includeHiddenElements: true }));
     fireEvent.press(screen.getByTestId("picker.minute.up", { includeHiddenElements: true }));
     expect(onChange.mock.calls).toEqual([["06:05"], ["07:10"]]);
+
+    // Drawn in tree order in a column: the first button is the one on top.
+    const buttons = screen
+      .getAllByTestId(/^picker\.hour\.(up|down)$/, { includeHiddenElements: true })
+      .map((node) => node.props.testID);
+    expect(buttons).toEqual(["picker.hour.up", "picker.hour.down"]);
   });
 });
 
