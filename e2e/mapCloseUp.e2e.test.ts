@@ -41,7 +41,8 @@ describe("the map up close", () => {
         const row = shown(page.getByTestId(`map.sheet.list.${item.id}`));
         await expect(row.textContent()).resolves.toContain(item.suburb as string);
         await expect(row.textContent()).resolves.toContain("just now");
-        expect((await row.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+        // Layout lands on fractions of a pixel (47.9999 seen): a hundredth is rounding, not a short row.
+        expect((await row.boundingBox())?.height).toBeGreaterThanOrEqual(47.99);
       }
       await page.waitForTimeout(800);
       const bottom = async () => {
