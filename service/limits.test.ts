@@ -104,7 +104,11 @@ describe("connections", () => {
     async (which) => {
       const base = which === "api" ? services.apiBaseUrl : services.controlBaseUrl;
       const started = Date.now();
-      const socket = await idle(Number(new URL(base).port));
+      // Listen for the close from the start: a busy test process may see the connect and the
+      // server hanging up in one turn.
+      const socket = connect(Number(new URL(base).port), "127.0.0.1");
+      socket.on("error", () => undefined);
+      held.push(socket);
       await new Promise((resolve) => socket.on("close", resolve));
       expect(Date.now() - started).toBeLessThan(400 + 1500);
     },
