@@ -17,6 +17,8 @@ export interface PermissionPrimerProps {
   onDismiss(): void;
   /** Prefix of the buttons' test ids: "<testID>.confirm" and "<testID>.dismiss". */
   testID?: string;
+  /** A modal dialog named by its title, for a card that asks before it acts; otherwise an alert. */
+  asDialog?: boolean;
 }
 
 /** Our own explanation before a system permission prompt; the caller decides what the buttons do. */
@@ -30,7 +32,17 @@ export function PermissionPrimer({
   onConfirm,
   onDismiss,
   testID = "primer",
+  asDialog = false,
 }: PermissionPrimerProps) {
+  const titleId = `${testID}-title`;
+  const cardRole = asDialog
+    ? ({
+        role: "dialog",
+        "aria-modal": true,
+        "aria-labelledby": titleId,
+        accessibilityLabel: title,
+      } as const)
+    : ({ role: "alert" } as const);
   useModalBackground(visible);
   return (
     <Modal
@@ -44,11 +56,16 @@ export function PermissionPrimer({
     >
       {/* Scrolls once zoom or large text make the card taller than the screen. */}
       <ScrollView style={styles.backdrop} contentContainerStyle={styles.backdropContent}>
-        <View style={styles.card} role="alert" accessibilityViewIsModal testID={testID}>
+        <View style={styles.card} {...cardRole} accessibilityViewIsModal testID={testID}>
           <View style={styles.iconTile}>
             <Ionicons name={icon} size={32} color={Colors.primary} aria-hidden />
           </View>
-          <Text style={styles.title} maxFontSizeMultiplier={MAX_FONT_SCALE_DENSE} role="heading">
+          <Text
+            nativeID={titleId}
+            style={styles.title}
+            maxFontSizeMultiplier={MAX_FONT_SCALE_DENSE}
+            role="heading"
+          >
             {title}
           </Text>
           <Text style={styles.body}>{body}</Text>
