@@ -29,7 +29,9 @@ const DEFAULT_REGION: MapRegion = {
   longitudeDelta: 0.3,
 };
 const WAIT_MS = 60_000;
-const GRID = { columns: 10, rows: 20, dLng: 0.0002, dLat: 0.00015 };
+// Pins nearer than a pin's width share one marker, so the grid's step must pass that width at
+// some zoom where the whole grid still fits the (enlarged) page: ~14 m apart fits at 17 to 18.
+const GRID = { columns: 10, rows: 20, dLng: 0.00014, dLat: 0.00013 };
 const EVENTS = 100;
 const LISTED = 260;
 
@@ -137,13 +139,15 @@ async function markerDraws(browser: Browser, stack: Stack, report: (m: Measureme
   for (const incident of grid)
     await stack.services.control.injectEvent({ event: "created", incident });
   const page = await mapPage(browser, stack);
+  await page.setViewportSize({ width: 900, height: 1600 });
+  await page.waitForTimeout(500);
   const box = (await page.getByTestId("map.canvas").boundingBox())!;
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  // Past the highest clustering zoom every incident is drawn alone: 200 pins. The keyboard
-  // zooms about the centre, where the grid lies.
-  await page.locator(".maplibregl-canvas").focus();
+  // Past the highest clustering zoom every incident is drawn alone: 200 pins. The map's own
+  // zoom control zooms about the centre, where the grid lies.
+  const zoomIn = page.getByRole("button", { name: "Zoom in", exact: true });
   for (let step = 0; step < 12 && (await pinCount(page)) < grid.length; step += 1) {
-    await page.keyboard.press("Equal");
+    await zoomIn.click();
     await page.waitForTimeout(600);
   }
   if ((await pinCount(page)) !== grid.length)
