@@ -103,15 +103,23 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Main-thread task milliseconds per wall-clock millisecond while nothing happens. */
+/**
+ * Main-thread task milliseconds per wall-clock millisecond while nothing happens, read at the
+ * same 50 ms cadence as an event is watched: the reading itself costs the page a little, more so
+ * at 4×, and that cost is part of the idle rate rather than of the event.
+ */
 async function idleRate(cdp: CDPSession): Promise<number> {
   await sleep(500);
   const rates: number[] = [];
   for (let run = 0; run < 3; run += 1) {
     const from = await taskSeconds(cdp);
     const start = Date.now();
-    await sleep(1000);
-    rates.push((((await taskSeconds(cdp)) - from) * 1000) / (Date.now() - start));
+    let last = from;
+    while (Date.now() - start < 1000) {
+      await sleep(50);
+      last = await taskSeconds(cdp);
+    }
+    rates.push(((last - from) * 1000) / (Date.now() - start));
   }
   return Math.min(...rates);
 }
@@ -131,7 +139,8 @@ async function busyMs(cdp: CDPSession, rate: number, send: () => Promise<unknown
     const now = await taskSeconds(cdp);
     const slice = (now - last) * 1000;
     last = now;
-    quiet = slice <= rate * 50 + 0.5 ? quiet + 50 : 0;
+    // Within half again the idle cost of a slice, give or take half a millisecond.
+    quiet = slice <= rate * 75 + 0.5 ? quiet + 50 : 0;
     const elapsed = Date.now() - start;
     if ((quiet >= 150 && elapsed >= 200) || elapsed > 20_000) {
       if (process.env.BUSY_DEBUG)

@@ -66,6 +66,8 @@ async function coldStarts(browser: Browser, stack: Stack, report: Report) {
         storageState,
       });
       await serveList(context, stack, body);
+      // The TypeScript runner names the functions it compiles through a helper of its own.
+      await context.addInitScript({ content: "globalThis.__name = (target) => target;" });
       const counted = countBytes(context);
       const tab = await throttled(context);
       if (path === "/feed") await tab.addInitScript(watchFeedShown, SIZE);
